@@ -28,12 +28,23 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}', 'assets/data/*.json'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        clientsClaim: true,
+        skipWaiting: true,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/__control\//, /^\/health$/],
+        navigateFallbackDenylist: [/^\/(api|__control|oss|site|map|avatars)\//, /^\/health$/],
       },
     }),
   ],
   build: { target: 'es2022', sourcemap: true },
+  server: {
+    // npm run dev: the API and the dev backend's other services answer behind Vite.
+    proxy: Object.fromEntries(
+      ['/api', '/health', '/oss', '/site', '/map', '/avatars', '/__control'].map((path) => [
+        path,
+        process.env.WRENBOOK_BACKEND ?? 'http://127.0.0.1:8787',
+      ]),
+    ),
+  },
   worker: { format: 'es' },
   test: {
     projects: [

@@ -16,12 +16,17 @@ export const webAssetReader = {
     try {
       response = await fetch(assetUrl(path));
     } catch (error) {
-      throw new PlatformError('asset_unreachable', `Unable to load asset: ${path}`, { cause: error });
+      throw new PlatformError('asset_unreachable', `Unable to load asset: ${path}`, {
+        cause: error,
+      });
     }
     if (!response.ok) {
-      throw new PlatformError('asset_missing', `Unable to load asset: ${path} (${response.status})`);
+      throw new PlatformError(
+        'asset_missing',
+        `Unable to load asset: ${path} (${response.status})`,
+      );
     }
-    return await response.text();
+    return response.text();
   },
 } satisfies AssetReader;
 

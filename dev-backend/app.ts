@@ -1,0 +1,112 @@
+import type { HttpBindings } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { readJsonObject, ok, fail } from './envelope';
+import { FaultInjector, parseFaultRule } from './faults';
+import { RequestLog } from './requestLog';
+import { routeModules } from './routes';
+import type { DevSettings } from './settings';
+
+export type DevApp = Hono<{ Bindings: HttpBindings }>;
+
+/** What every route module of the backend gets to register its endpoints and state. */
+export interface BackendContext {
+  settings: DevSettings;
+  app: DevApp;
+  /** Test-only routes, mounted under "/__control" when enabled. */
+  control: DevApp;
+  log: RequestLog;
+  faults: FaultInjector;
+  onReset(hook: () => void): void;
+}
+
+export type RouteModule = (ctx: BackendContext) => void;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function headerRecord(headers: Headers): Record<string, string> {
+  const record: Record<string, string> = {};
+  headers.forEach((value, key) => {
+    record[key] = value;
+  });
+  return record;
+}
+
+export function createDevBackend(settings: DevSettings): { app: DevApp; ctx: BackendContext } {
+  const app: DevApp = new Hono();
+  const control: DevApp = new Hono();
+  const log = new RequestLog();
+  const faults = new FaultInjector();
+  const resetHooks: (() => void)[] = [];
+  const ctx: BackendContext = {
+    settings,
+    app,
+    control,
+    log,
+    faults,
+    onReset: (hook) => resetHooks.push(hook),
+  };
+
+  app.use('*', cors({ origin: (origin) => origin, credentials: true }));
+  app.use('*', async (c, next) => {
+    const url = new URL(c.req.url);
+    if (url.pathname.startsWith('/__control')) {
+      await next();
+      return;
+    }
+    const body = ['GET', 'HEAD'].includes(c.req.method) ? '' : await c.req.raw.clone().text();
+    log.add({
+      method: c.req.method,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: headerRecord(c.req.raw.headers),
+      body,
+    });
+    const fault = faults.take(c.req.method, url.pathname);
+    if (fault?.delayMs !== undefined) await sleep(fault.delayMs);
+    if (fault?.drop === true) {
+      c.env.incoming.socket.destroy();
+      return;
+    }
+    if (fault?.status !== undefined) {
+      c.res = Response.json(fault.body ?? { success: false, message: 'injected fault' }, {
+        status: fault.status,
+      });
+      return;
+    }
+    await next();
+  });
+
+  app.get('/health', (c) => c.json({ status: 'ok' }));
+
+  for (const register of routeModules) register(ctx);
+
+  if (settings.control) {
+    control.post('/reset', (c) => {
+      log.clear();
+      faults.clear();
+      for (const hook of resetHooks) hook();
+      return ok(c);
+    });
+    control.get('/requests', (c) => ok(c, log.list()));
+    control.post('/faults', async (c) => {
+      const rule = parseFaultRule(await readJsonObject(c));
+      if (rule === null) return fail(c, 400, 'invalid_fault', 'a fault needs a path');
+      faults.add(rule);
+      return ok(c);
+    });
+    app.route('/__control', control);
+  }
+
+  if (settings.appDir !== null) {
+    const root = settings.appDir;
+    app.use('*', serveStatic({ root }));
+    // Any other page address is the app itself (client-side views).
+    app.get('*', serveStatic({ root, path: 'index.html' }));
+  }
+
+  return { app, ctx };
+}

@@ -1,0 +1,4 @@
+import type { RouteModule } from './app';
+
+/** The backend's endpoint families, each registering its routes, state and control calls. */
+export const routeModules: readonly RouteModule[] = [];

@@ -1,0 +1,35 @@
+import { serve, type ServerType } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import { createDevBackend, type BackendContext } from './app';
+import type { DevSettings } from './settings';
+
+export interface RunningBackend {
+  url: string;
+  ctx: BackendContext;
+  close(): Promise<void>;
+}
+
+/** Starts the backend on its host and port (0 picks a free port, for tests). */
+export function startDevBackend(settings: DevSettings): Promise<RunningBackend> {
+  const { app, ctx } = createDevBackend(settings);
+  return new Promise((resolve, reject) => {
+    let server: ServerType | null = null;
+    server = serve(
+      { fetch: app.fetch, hostname: settings.host, port: settings.port },
+      (info: AddressInfo) => {
+        const running: RunningBackend = {
+          url: `http://${settings.host}:${info.port}`,
+          ctx,
+          close: () =>
+            new Promise<void>((done) => {
+              server?.close(() => {
+                done();
+              });
+            }),
+        };
+        resolve(running);
+      },
+    );
+    server.on('error', reject);
+  });
+}

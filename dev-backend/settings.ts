@@ -1,0 +1,46 @@
+import { randomBytes } from 'node:crypto';
+
+export interface DevSettings {
+  host: string;
+  port: number;
+  /** Enables the test-only control API under "/__control". */
+  control: boolean;
+  /** Folder of the built app to serve, or null for the API alone. */
+  appDir: string | null;
+  /** The SMS code every phone number accepts. */
+  smsCode: string;
+  /** Signing key of access tokens; random per start unless set. */
+  tokenSecret: string;
+  /** Lifetime of access tokens in seconds. */
+  accessTokenTtl: number;
+}
+
+function intSetting(value: string | undefined, fallback: number): number {
+  const parsed = value === undefined ? NaN : Number(value);
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
+
+export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): DevSettings {
+  return {
+    host: env.WRENBOOK_HOST ?? '127.0.0.1',
+    port: intSetting(env.WRENBOOK_PORT, 8787),
+    control: argv.includes('--control') || env.WRENBOOK_CONTROL === '1',
+    appDir: argv.includes('--serve-app') ? (env.WRENBOOK_APP_DIR ?? 'dist') : null,
+    smsCode: env.WRENBOOK_SMS_CODE ?? '123456',
+    tokenSecret: env.WRENBOOK_TOKEN_SECRET ?? randomBytes(32).toString('hex'),
+    accessTokenTtl: intSetting(env.WRENBOOK_ACCESS_TOKEN_TTL, 3600),
+  };
+}
+
+export function testSettings(overrides: Partial<DevSettings> = {}): DevSettings {
+  return {
+    host: '127.0.0.1',
+    port: 0,
+    control: true,
+    appDir: null,
+    smsCode: '123456',
+    tokenSecret: 'test-secret',
+    accessTokenTtl: 3600,
+    ...overrides,
+  };
+}

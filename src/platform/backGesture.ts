@@ -1,0 +1,105 @@
+/**
+ * The system back gesture, on the History API: each open view that back should close
+ * (the species detail, an overlay) pushes an entry, and `popstate` is the gesture.
+ */
+export interface BackEntry {
+  /** Closes the entry from code (not by the gesture); its history entry is consumed. */
+  release(): void;
+}
+
+export interface BackGesture {
+  push(onBack: () => void): BackEntry;
+}
+
+interface Entry {
+  id: number;
+  onBack: () => void;
+  live: boolean;
+}
+
+const STATE_KEY = 'wrenbookBack';
+
+function createHistoryBackGesture(): BackGesture {
+  const stack: Entry[] = [];
+  let nextId = 1;
+  let ignoredPops = 0;
+  let listening = false;
+
+  function onPopState(): void {
+    if (ignoredPops > 0) {
+      ignoredPops -= 1;
+      return;
+    }
+    const top = stack.pop();
+    if (top?.live === true) {
+      top.live = false;
+      top.onBack();
+    }
+  }
+
+  function listen(): void {
+    if (listening) return;
+    listening = true;
+    window.addEventListener('popstate', onPopState);
+  }
+
+  return {
+    push(onBack) {
+      listen();
+      const entry: Entry = { id: nextId++, onBack, live: true };
+      stack.push(entry);
+      window.history.pushState({ [STATE_KEY]: entry.id }, '');
+      return {
+        release() {
+          if (!entry.live) return;
+          entry.live = false;
+          // Entries closed under a newer one stay until that one goes; then all are stepped over.
+          let steps = 0;
+          while (stack.length > 0 && stack[stack.length - 1]?.live === false) {
+            stack.pop();
+            steps += 1;
+          }
+          if (steps > 0) {
+            ignoredPops += 1;
+            window.history.go(-steps);
+          }
+        },
+      };
+    },
+  };
+}
+
+export const webBackGesture: BackGesture = createHistoryBackGesture();
+
+export interface FakeBackGesture extends BackGesture {
+  /** Acts as the system back gesture; returns whether an entry took it. */
+  pressBack(): boolean;
+  readonly depth: number;
+}
+
+export function createFakeBackGesture(): FakeBackGesture {
+  const stack: Entry[] = [];
+  let nextId = 1;
+  return {
+    get depth() {
+      return stack.filter((entry) => entry.live).length;
+    },
+    push(onBack) {
+      const entry: Entry = { id: nextId++, onBack, live: true };
+      stack.push(entry);
+      return {
+        release() {
+          entry.live = false;
+          while (stack.length > 0 && stack[stack.length - 1]?.live === false) stack.pop();
+        },
+      };
+    },
+    pressBack() {
+      const top = stack.pop();
+      if (top?.live !== true) return false;
+      top.live = false;
+      top.onBack();
+      return true;
+    },
+  };
+}

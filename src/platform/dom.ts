@@ -1,0 +1,6 @@
+/** The element the app renders into. */
+export function appRootElement(): HTMLElement {
+  const element = document.getElementById('root');
+  if (element === null) throw new Error('missing #root element');
+  return element;
+}
