@@ -32,7 +32,7 @@ function setup() {
     return <p>selector {a}</p>;
   }
   render(
-    <binding.Provider value={counter}>
+    <binding.Provider create={() => counter}>
       <ConsumerView />
       <SelectorView />
     </binding.Provider>,
@@ -65,6 +65,39 @@ describe('notifier binding', () => {
     });
     expect(builds.selector).toBe(before + 1);
     expect(screen.getByText('selector 1')).toBeTruthy();
+  });
+
+  it('creates the object only when it is first read', () => {
+    let created = 0;
+    function Idle() {
+      return <p>idle</p>;
+    }
+    const { rerender } = render(
+      <binding.Provider
+        create={() => {
+          created += 1;
+          return new Counter();
+        }}
+      >
+        <Idle />
+      </binding.Provider>,
+    );
+    expect(created).toBe(0);
+    function Reader() {
+      return <p>{binding.useSelector((state) => state.a)}</p>;
+    }
+    rerender(
+      <binding.Provider
+        create={() => {
+          created += 1;
+          return new Counter();
+        }}
+      >
+        <Reader />
+        <Reader />
+      </binding.Provider>,
+    );
+    expect(created).toBe(1);
   });
 
   it('fails clearly without a provider', () => {

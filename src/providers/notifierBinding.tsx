@@ -3,14 +3,15 @@ import {
   useCallback,
   useContext,
   useMemo,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import type { ChangeNotifier } from '../utils/ChangeNotifier';
 
 export interface NotifierBinding<T extends ChangeNotifier> {
-  /** Puts one state object above the view tree. */
-  Provider: (props: { value: T; children: ReactNode }) => ReactNode;
+  /** Puts one state object above the view tree, created by `create` when it is first read. */
+  Provider: (props: { create: () => T; children: ReactNode }) => ReactNode;
   /** The state object, rebuilding the caller on every notification. */
   useConsumer: () => T;
   /** A value read from the state object, rebuilding the caller only when that value changes. */
@@ -20,13 +21,13 @@ export interface NotifierBinding<T extends ChangeNotifier> {
 }
 
 export function createNotifierBinding<T extends ChangeNotifier>(name: string): NotifierBinding<T> {
-  const Context = createContext<T | null>(null);
+  const Context = createContext<(() => T) | null>(null);
   Context.displayName = name;
 
   function useRead(): T {
-    const value = useContext(Context);
-    if (value === null) throw new Error(`${name} is not provided above this view`);
-    return value;
+    const get = useContext(Context);
+    if (get === null) throw new Error(`${name} is not provided above this view`);
+    return get();
   }
 
   function useSubscribe(notifier: T): (onChange: () => void) => () => void {
@@ -67,8 +68,13 @@ export function createNotifierBinding<T extends ChangeNotifier>(name: string): N
     return useSyncExternalStore(subscribe, getSnapshot);
   }
 
-  function Provider({ value, children }: { value: T; children: ReactNode }): ReactNode {
-    return <Context.Provider value={value}>{children}</Context.Provider>;
+  function Provider({ create, children }: { create: () => T; children: ReactNode }): ReactNode {
+    // One object for the life of the provider, made on first read (never before it is needed).
+    const [get] = useState(() => {
+      let created: T | null = null;
+      return () => (created ??= create());
+    });
+    return <Context.Provider value={get}>{children}</Context.Provider>;
   }
 
   return { Provider, useConsumer, useSelector, useRead };
