@@ -1,0 +1,56 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoadingScreen } from './LoadingScreen';
+
+function titleOf(layer: 'leaving' | 'entering'): string | null {
+  return screen.queryByTestId(`LoadingScreen.${layer}`)?.querySelector('p')?.textContent ?? null;
+}
+
+describe('LoadingScreen quote rotation', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { startedAt: 7 * 1000 + 2, first: '「 科学探索的乐趣 」' },
+    { startedAt: 6, first: '「 独角兽现象 」' },
+  ])('starts on the quote of the start time ($startedAt)', ({ startedAt, first }) => {
+    render(<LoadingScreen startedAt={startedAt} />);
+    expect(titleOf('entering')).toBe(first);
+    expect(titleOf('leaving')).toBeNull();
+  });
+
+  it('moves the shown quote out first, then brings the next one in 300 ms later', () => {
+    render(<LoadingScreen startedAt={5} />);
+    act(() => {
+      vi.advanceTimersByTime(2800);
+    });
+    expect(titleOf('leaving')).toBe('「 收集的乐趣 」');
+    expect(titleOf('entering')).toBe('「 收集的乐趣 」');
+    act(() => {
+      vi.advanceTimersByTime(299);
+    });
+    expect(titleOf('entering')).toBe('「 收集的乐趣 」');
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(titleOf('entering')).toBe('「 独角兽现象 」');
+    act(() => {
+      vi.advanceTimersByTime(2800 + 300);
+    });
+    // After the last quote comes the first.
+    expect(titleOf('entering')).toBe('「 鸟的美丽 」');
+  });
+
+  it('stops its timers when it goes', () => {
+    const { unmount } = render(<LoadingScreen startedAt={0} />);
+    act(() => {
+      vi.advanceTimersByTime(2800);
+    });
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
