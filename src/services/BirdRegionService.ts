@@ -1,0 +1,134 @@
+import { BirdRegionalInfo } from '../models/BirdRegionalInfo';
+import { JsonFormatError } from '../models/JsonFormatError';
+import { isJsonObject, jsonElementToText, type JsonInput } from '../models/jsonRead';
+import { webAssetReader, type AssetReader } from '../platform/assetReader';
+
+const countryIndexPath = 'assets/data/country_species_index.json';
+const regionalRecordsPath = 'assets/data/bird_regions.json';
+
+// Province-level codes whose species, when they have no records of their own, come from a country.
+const countryFallback = new Map([
+  ['CN-71', 'TW'],
+  ['CN-91', 'HK'],
+  ['CN-92', 'MO'],
+]);
+
+type CountryIndex = ReadonlyMap<string, readonly string[]>;
+type RegionalRecords = ReadonlyMap<string, readonly BirdRegionalInfo[]>;
+
+function listAt(json: JsonInput, key: string, path: string): readonly unknown[] {
+  const value = json[key];
+  if (!Array.isArray(value)) throw new JsonFormatError(`${path}: "${key}" is not a list`);
+  return value;
+}
+
+function readCountryIndex(json: JsonInput): CountryIndex {
+  const index = new Map<string, readonly string[]>();
+  for (const key of Object.keys(json)) {
+    const ids = listAt(json, key, countryIndexPath).map(jsonElementToText);
+    index.set(key, Object.freeze(ids.filter((id) => id !== '')));
+  }
+  return index;
+}
+
+function readRegionalRecords(json: JsonInput): RegionalRecords {
+  const records = new Map<string, readonly BirdRegionalInfo[]>();
+  for (const key of Object.keys(json)) {
+    const infos = listAt(json, key, regionalRecordsPath).map((element) =>
+      BirdRegionalInfo.fromJson(element),
+    );
+    records.set(key, Object.freeze(infos));
+  }
+  return records;
+}
+
+function countEntries(map: ReadonlyMap<string, readonly unknown[]>): number {
+  let total = 0;
+  for (const list of map.values()) total += list.length;
+  return total;
+}
+
+function defaultRecords(ids: readonly string[]): readonly BirdRegionalInfo[] {
+  return ids.map(
+    (speciesCode) =>
+      new BirdRegionalInfo({
+        speciesCode,
+        abundance: 'common',
+        season: 'resident',
+        observationCount: 0,
+      }),
+  );
+}
+
+/** Which species occur in a region, with abundance and season, read once per process. */
+export class BirdRegionService {
+  static #instance: BirdRegionService | null = null;
+
+  private countryIndex: CountryIndex | null = null;
+  private regionalRecords: RegionalRecords | null = null;
+  private loaded = false;
+  private pending: Promise<void> | null = null;
+
+  private constructor(private readonly reader: AssetReader) {}
+
+  /** The one instance of the process. */
+  static get instance(): BirdRegionService {
+    BirdRegionService.#instance ??= new BirdRegionService(webAssetReader);
+    return BirdRegionService.#instance;
+  }
+
+  /** Tests only: makes a fresh, unloaded instance reading through `reader` the one instance. */
+  static resetForTests(reader: AssetReader = webAssetReader): BirdRegionService {
+    BirdRegionService.#instance = new BirdRegionService(reader);
+    return BirdRegionService.#instance;
+  }
+
+  /** Loads both distribution files once; overlapping calls share one load. */
+  loadRegionData(): Promise<void> {
+    if (this.loaded && this.countryIndex !== null) return Promise.resolve();
+    this.pending ??= this.readRegionData().finally(() => {
+      this.pending = null;
+    });
+    return this.pending;
+  }
+
+  /** The records of a region; empty before loading and for codes the data do not know. */
+  getBirdsInProvince(code: string): readonly BirdRegionalInfo[] {
+    if (!this.loaded || this.countryIndex === null || this.regionalRecords === null) return [];
+    const records = this.regionalRecords.get(code);
+    if (records !== undefined) {
+      return records.length > 0 ? records : this.countryFallbackOf(code);
+    }
+    return defaultRecords(this.countryIndex.get(code) ?? []);
+  }
+
+  private countryFallbackOf(code: string): readonly BirdRegionalInfo[] {
+    const country = countryFallback.get(code);
+    if (country === undefined || this.countryIndex === null) return [];
+    return defaultRecords(this.countryIndex.get(country) ?? []);
+  }
+
+  private async readRegionData(): Promise<void> {
+    console.log('📥 正在加载地区分布数据...');
+    try {
+      // Kept even when the second file fails; the service still counts as not loaded.
+      this.countryIndex = readCountryIndex(await this.readObject(countryIndexPath));
+      this.regionalRecords = readRegionalRecords(await this.readObject(regionalRecordsPath));
+      this.loaded = true;
+      const regions = this.countryIndex.size + this.regionalRecords.size;
+      const entries = countEntries(this.countryIndex) + countEntries(this.regionalRecords);
+      console.log('✅ 成功加载地区分布数据');
+      console.log(`   地区数量: ${regions}`);
+      console.log(`   分布记录数: ${entries}`);
+    } catch (error) {
+      console.error(`❌ 加载地区分布数据失败: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  private async readObject(path: string): Promise<JsonInput> {
+    const decoded: unknown = JSON.parse(await this.reader.loadString(path));
+    if (!isJsonObject(decoded)) throw new JsonFormatError(`${path}: expected a JSON object`);
+    return decoded;
+  }
+}
