@@ -1,0 +1,84 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Bird } from '../models/Bird';
+import { getValue, isJsonObject, jsonElementToText } from '../models/jsonRead';
+import { createFakeAssetReader } from '../platform/assetReader';
+import { BirdDataService } from './BirdDataService';
+import { BirdRegionService } from './BirdRegionService';
+import { GuideRegionService } from './GuideRegionService';
+import { provinceCodes } from './getProvinceName';
+
+// The data files as shipped in public/, loaded through the real services.
+const names = [
+  'birds.json',
+  'country_species_index.json',
+  'bird_regions.json',
+  'world_countries.json',
+];
+const dataDir = fileURLToPath(new URL('../../public/assets/data/', import.meta.url));
+
+function readShippedFiles(): Record<string, string> {
+  const missing = names.filter((name) => !existsSync(dataDir + name));
+  if (missing.length > 0) {
+    throw new Error(`shipped data files missing in ${dataDir}: ${missing.join(', ')}`);
+  }
+  return Object.fromEntries(
+    names.map((name) => [`assets/data/${name}`, readFileSync(dataDir + name, 'utf8')]),
+  );
+}
+
+function parsedObject(text: string | undefined): Record<string, readonly unknown[]> {
+  const value: unknown = JSON.parse(text ?? '{}');
+  if (!isJsonObject(value)) throw new Error('expected a JSON object');
+  return Object.fromEntries(
+    Object.entries(value).map(([key, list]) => [key, Array.isArray(list) ? list : []]),
+  );
+}
+
+describe('the shipped catalogue', () => {
+  let files: Record<string, string>;
+  let birds: readonly Bird[];
+  let ids: Set<string>;
+
+  beforeAll(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    files = readShippedFiles();
+    const reader = createFakeAssetReader(files);
+    birds = await BirdDataService.resetForTests(reader).loadAllBirds();
+    await GuideRegionService.resetForTests(reader).loadRegions();
+    await BirdRegionService.resetForTests(reader).loadRegionData();
+    ids = new Set(birds.map((bird) => bird.id));
+  });
+
+  it('reads 1,505 species with none skipped and unique ids', () => {
+    const raw: unknown = JSON.parse(files['assets/data/birds.json'] ?? '[]');
+    expect(Array.isArray(raw) ? raw.length : -1).toBe(1505);
+    expect(birds).toHaveLength(1505);
+    expect(ids.size).toBe(1505);
+  });
+
+  it('names only catalogue species in the distribution files', () => {
+    const records = parsedObject(files['assets/data/bird_regions.json']);
+    const codes = Object.values(records).flatMap((list) =>
+      list.map((record) => (isJsonObject(record) ? getValue(record, 'speciesCode') : record)),
+    );
+    expect(codes.filter((code) => typeof code !== 'string' || !ids.has(code))).toEqual([]);
+    const index = parsedObject(files['assets/data/country_species_index.json']);
+    const indexed = Object.values(index).flatMap((list) => list.map(jsonElementToText));
+    expect(indexed.filter((id) => id !== '' && !ids.has(id))).toEqual([]);
+  });
+
+  it('has all 34 province-level regions, each with species', () => {
+    const records = parsedObject(files['assets/data/bird_regions.json']);
+    expect(provinceCodes.filter((code) => !(code in records))).toEqual([]);
+    const service = BirdRegionService.instance;
+    expect(provinceCodes.filter((code) => service.getBirdsInProvince(code).length === 0)).toEqual(
+      [],
+    );
+  });
+
+  it('lists China first among the guide regions', () => {
+    expect(GuideRegionService.instance.regions[0]?.code).toBe('CN');
+  });
+});
