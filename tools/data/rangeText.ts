@@ -1,0 +1,165 @@
+import { COMPASS_REGIONS, COUNTRY_PLACES } from './countryPlaces';
+import {
+  COMPASS_CHINA,
+  COMPASS_WORDS,
+  MAINLAND_CODES,
+  PROVINCE_PLACES,
+  REGION_PLACES,
+  type ProvinceCode,
+} from './provincePlaces';
+
+/** What a part of a range text says about the birds there. */
+export type RangeKind = 'breed' | 'winter' | 'general' | 'passage' | 'vagrant';
+
+export interface RangePart {
+  kind: RangeKind;
+  text: string;
+}
+
+// Longer phrases first: at one position the first alternative that matches wins.
+const SEASON_WORDS: readonly (readonly [RangeKind, string])[] = [
+  ['breed', 'summer visitors?|summer migrants?|breeding|breeds?|bred|summers|in summer'],
+  [
+    'winter',
+    'winter visitors?|winter migrants?|winter range|in winter|non-?breeding|wintering|winters?|migrates to|migrating to',
+  ],
+  [
+    'passage',
+    'on passage|passage migrants?|passage|on migration|in migration|migrates through|passes through|transients?|migrants?',
+  ],
+  [
+    'vagrant',
+    'vagrants?|vagrancy|casual|accidental|stragglers?|rare visitor|occasional visitor|rarely reaches',
+  ],
+  ['general', 'resident|residents|introduced'],
+];
+
+const SEASON_PATTERN = new RegExp(
+  `\\b(?:${SEASON_WORDS.map(([, words]) => `(${words})`).join('|')})\\b`,
+  'gi',
+);
+
+/** Clauses about where a bird no longer lives. */
+const FORMER = /\b(?:formerly|extirpated|extinct|historically)\b[^;,)]*/gi;
+
+/** IOC's leading region codes, "PAL, OR : ". */
+const REGION_CODES = /^\s*(?:[A-Z]{2,3}\s*,\s*)*[A-Z]{2,3}\s*:\s*/;
+
+/**
+ * Splits a range text into seasonal parts: "breeds X; winters Y" gives a breeding and a
+ * wintering part; text before any season word has the given kind, and a season word holds
+ * until the next one, across semicolons.
+ */
+export function splitRangeText(text: string, initial: RangeKind): RangePart[] {
+  const cleaned = text.replace(FORMER, ' ').replace(REGION_CODES, '');
+  const parts: RangePart[] = [];
+  let kind = initial;
+  let start = 0;
+  for (const match of cleaned.matchAll(SEASON_PATTERN)) {
+    parts.push({ kind, text: cleaned.slice(start, match.index) });
+    const group = SEASON_WORDS.findIndex((_, index) => match[index + 1] !== undefined);
+    kind = SEASON_WORDS[group]?.[0] ?? kind;
+    start = match.index + match[0].length;
+  }
+  parts.push({ kind, text: cleaned.slice(start) });
+  return parts.filter((part) => part.text.trim() !== '');
+}
+
+const wordsPattern = (words: string): RegExp => new RegExp(`\\b(?:${words})(?![\\w-])`, 'g');
+
+const REGION_MATCHERS = REGION_PLACES.map(
+  ([words, codes]) => [wordsPattern(words), codes] as const,
+);
+const PROVINCE_MATCHERS = PROVINCE_PLACES.map(
+  ([words, codes]) => [wordsPattern(words), codes] as const,
+);
+
+const COMPASS = Object.keys(COMPASS_WORDS)
+  .sort((a, b) => b.length - a.length)
+  .map((word) => word.replace(/ /g, '\\s+'))
+  .join('|');
+const COMPASS_ITEM = `(?:(?:far|extreme)\\s+)?(?:${COMPASS})`;
+const COMPASS_JOIN = '(?:\\s*,\\s*(?:and\\s+)?|\\s+and\\s+|\\s*[/&]\\s*|\\s+to\\s+|\\s+or\\s+)';
+const CHINA = new RegExp(
+  `(\\boff\\s+)?(?:\\b(${COMPASS_ITEM}(?:${COMPASS_JOIN}${COMPASS_ITEM})*)\\s+)?\\bChina\\b(\\s*\\([^)]*\\))?`,
+  'gi',
+);
+
+function compassKeys(phrase: string): string[] {
+  const words = new RegExp(`\\b(?:${COMPASS})(?![\\w-])`, 'gi');
+  return [...phrase.matchAll(words)]
+    .map((match) => COMPASS_WORDS[match[0].toLowerCase().replace(/\s+/g, ' ')])
+    .filter((key): key is string => key !== undefined);
+}
+
+/** "Hainan (southern China)": the China phrase only says where the named place lies. */
+function explainsPlace(text: string, at: number, named: (part: string) => ProvinceCode[]) {
+  const open = text.lastIndexOf('(', at);
+  if (open < 0 || text.lastIndexOf(')', at) > open) return false;
+  const clauseStart = Math.max(...[';', ',', '('].map((mark) => text.lastIndexOf(mark, open - 1)));
+  return named(text.slice(clauseStart + 1, open)).length > 0;
+}
+
+/**
+ * Province codes named by a range text: province and place names, compass phrases such as
+ * "sw China" or "central and eastern China", and bare "China" for the whole mainland. A
+ * "China" followed by provinces in brackets means only those ("China (w Yunnan)"); "off se
+ * China" (islands, seas) and "Hainan (southern China)" add nothing beyond the place named.
+ */
+export function provincesInText(text: string): Set<ProvinceCode> {
+  const codes = new Set<ProvinceCode>();
+  let rest = text;
+  for (const [pattern, found] of REGION_MATCHERS) {
+    rest = rest.replace(pattern, () => {
+      found.forEach((code) => codes.add(code));
+      return ' ';
+    });
+  }
+  const named = (part: string): ProvinceCode[] =>
+    PROVINCE_MATCHERS.flatMap(([pattern, found]) => (part.match(pattern) === null ? [] : found));
+  named(rest).forEach((code) => codes.add(code));
+  for (const match of rest.matchAll(CHINA)) {
+    const [, offshore, compass, brackets] = match;
+    if (offshore !== undefined || explainsPlace(rest, match.index, named)) continue;
+    if (brackets !== undefined && named(brackets).length > 0) continue;
+    const found =
+      compass === undefined
+        ? MAINLAND_CODES
+        : compassKeys(compass).flatMap((key) => COMPASS_CHINA[key] ?? []);
+    found.forEach((code) => codes.add(code));
+  }
+  return codes;
+}
+
+const COUNTRY_MATCHERS = COUNTRY_PLACES.map(
+  ([words, found]) => [new RegExp(`(?<![\\w-])(?:${words})(?![\\w-])`), found] as const,
+);
+
+const REGION_COMPASS = Object.keys(COMPASS_REGIONS).map(
+  (region) =>
+    [region, new RegExp(`(?:\\b(${COMPASS_ITEM}|sub-Saharan)\\s+)?\\b${region}\\b`, 'gi')] as const,
+);
+
+/** Guide countries named by a range text (China itself is not looked for). */
+export function countriesInText(text: string): Set<string> {
+  const codes = new Set<string>();
+  // "Indian Ocean" is no part of India, nor is "North Korea" of South Korea.
+  const rest = text.replace(/\bIndian Ocean\b|\bNorth Korea\b/g, ' ');
+  for (const [pattern, found] of COUNTRY_MATCHERS) {
+    if (pattern.test(rest)) found.forEach((code) => codes.add(code));
+  }
+  for (const [region, pattern] of REGION_COMPASS) {
+    const parts = COMPASS_REGIONS[region] ?? {};
+    for (const match of rest.matchAll(pattern)) {
+      const qualifier = match[1];
+      const keys =
+        qualifier === undefined
+          ? ['']
+          : /sub-Saharan/i.test(qualifier)
+            ? ['s', 'e']
+            : compassKeys(qualifier);
+      for (const key of keys) for (const code of parts[key] ?? []) codes.add(code);
+    }
+  }
+  return codes;
+}
