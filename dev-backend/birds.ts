@@ -1,0 +1,61 @@
+import type { Context } from 'hono';
+import type { BackendContext, RouteModule } from './app';
+import { fail, ok, readJsonObject } from './envelope';
+import { observationStoreFor } from './observationStore';
+import type { UserResolver } from './observations';
+import { unlockEntries, unlockEntry } from './unlocks';
+
+async function setCover(
+  c: Context,
+  ctx: BackendContext,
+  resolveUser: UserResolver,
+): Promise<Response> {
+  const store = observationStoreFor(ctx);
+  const userId = resolveUser(c);
+  if (userId instanceof Response) return userId;
+  const birdId = c.req.param('birdId') ?? '';
+  const body = await readJsonObject(c);
+  const observationId = body?.observationId;
+  if (body === null || (observationId !== null && typeof observationId !== 'string')) {
+    return fail(
+      c,
+      400,
+      'VALIDATION_ERROR',
+      'observationId must be a text or null',
+      'observationId',
+    );
+  }
+  if (observationId !== null) {
+    const record = store.find(userId, observationId);
+    if (record === undefined || record.fields.birdId !== birdId) {
+      return fail(c, 404, 'NOT_FOUND', '观察记录不存在');
+    }
+    const url = record.fields.photoUrl;
+    if (record.fields.observationType !== 'photo' || typeof url !== 'string' || url === '') {
+      return fail(c, 400, 'VALIDATION_ERROR', '该记录没有照片，不能设为首图', 'observationId');
+    }
+  }
+  store.setCover(userId, birdId, observationId);
+  const entry = unlockEntry(store, userId, birdId);
+  return ok(c, {
+    birdId,
+    coverPhoto: entry?.coverPhoto ?? null,
+    preferredCoverObservationId: observationId,
+  });
+}
+
+/** The signed-in user's unlocked species and chosen cover photos. */
+export function birdRoutesWith(resolveUser: UserResolver): RouteModule {
+  return (ctx) => {
+    const store = observationStoreFor(ctx);
+    ctx.app.get('/api/birds/unlocked', (c) => {
+      const userId = resolveUser(c);
+      if (userId instanceof Response) return userId;
+      const birds = unlockEntries(store, userId);
+      return ok(c, { birds, totalUnlocked: birds.length });
+    });
+    ctx.app.put('/api/birds/:birdId/preferred-cover', (c) => setCover(c, ctx, resolveUser));
+    // Older servers only knew POST here; both are kept.
+    ctx.app.post('/api/birds/:birdId/preferred-cover', (c) => setCover(c, ctx, resolveUser));
+  };
+}

@@ -1,0 +1,43 @@
+import type { RouteModule } from './app';
+import { fail, ok, readJsonObject } from './envelope';
+
+export interface ReceivedEvent {
+  seq: number;
+  receivedAt: number;
+  headers: Record<string, string>;
+  event: Record<string, unknown>;
+}
+
+/**
+ * Product analytics: POST "/api/frontend-events" takes one event envelope. Tests read what arrived
+ * with GET /__control/events (optionally ?eventName=...).
+ */
+export const eventRoutes: RouteModule = (ctx) => {
+  let events: ReceivedEvent[] = [];
+  let seq = 0;
+  ctx.onReset(() => {
+    events = [];
+    seq = 0;
+  });
+
+  ctx.app.post('/api/frontend-events', async (c) => {
+    const event = await readJsonObject(c);
+    if (event === null) return fail(c, 400, 'VALIDATION_ERROR', 'event must be a JSON object');
+    const name = event.eventName;
+    if (typeof name !== 'string' || name === '') {
+      return fail(c, 400, 'VALIDATION_ERROR', 'eventName is required', 'eventName');
+    }
+    seq += 1;
+    const headers: Record<string, string> = {};
+    c.req.raw.headers.forEach((value, key) => {
+      headers[key] = value;
+    });
+    events.push({ seq, receivedAt: Date.now(), headers, event });
+    return ok(c, { accepted: true });
+  });
+
+  ctx.control.get('/events', (c) => {
+    const name = c.req.query('eventName');
+    return ok(c, name === undefined ? events : events.filter((e) => e.event.eventName === name));
+  });
+};

@@ -1,0 +1,187 @@
+import type { Context } from 'hono';
+import type { BackendContext, RouteModule } from './app';
+import { fail, ok, readJsonObject } from './envelope';
+import {
+  observationStoreFor,
+  readRecordFields,
+  recordJson,
+  RecordInputError,
+  type FieldValue,
+} from './observationStore';
+import { unlockEntry } from './unlocks';
+
+/** Answers with the signed-in user's id, or with the 401 reply to send. */
+export type UserResolver = (c: Context) => string | Response;
+
+function intQuery(value: string | undefined, fallback: number, max: number): number | null {
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value)) return null;
+  return Math.min(Number(value), max);
+}
+
+function inputFailure(c: Context, error: unknown): Response {
+  if (error instanceof RecordInputError) {
+    return fail(c, 400, 'VALIDATION_ERROR', error.message, error.field);
+  }
+  throw error;
+}
+
+function registerList(ctx: BackendContext, resolveUser: UserResolver): void {
+  const store = observationStoreFor(ctx);
+  ctx.app.get('/api/observations', (c) => {
+    const userId = resolveUser(c);
+    if (userId instanceof Response) return userId;
+    const limit = intQuery(c.req.query('limit'), 20, 1000);
+    const offset = intQuery(c.req.query('offset'), 0, Number.MAX_SAFE_INTEGER);
+    if (limit === null || offset === null) {
+      return fail(c, 400, 'VALIDATION_ERROR', 'limit and offset must be whole numbers');
+    }
+    const birdId = c.req.query('birdId');
+    const all = store.list(userId, birdId === '' ? undefined : birdId);
+    const page = all.slice(offset, offset + limit).map(recordJson);
+    return ok(c, { observations: page, total: all.length, limit, offset });
+  });
+
+  ctx.app.get('/api/observations/stats/summary', (c) => {
+    const userId = resolveUser(c);
+    if (userId instanceof Response) return userId;
+    const records = store.list(userId);
+    const birds = new Set(records.map((record) => String(record.fields.birdId)));
+    const places = new Set(records.map((record) => String(record.fields.locationName)));
+    return ok(c, {
+      totalObservations: records.length,
+      uniqueBirds: birds.size,
+      uniqueLocations: places.size,
+      unlockedBirds: birds.size,
+      masteredBirds: 0,
+    });
+  });
+}
+
+function registerChanges(ctx: BackendContext, resolveUser: UserResolver): void {
+  const store = observationStoreFor(ctx);
+  ctx.app.post('/api/observations', async (c) => {
+    const userId = resolveUser(c);
+    if (userId instanceof Response) return userId;
+    const body = await readJsonObject(c);
+    if (body === null) return fail(c, 400, 'VALIDATION_ERROR', '请求体必须是 JSON 对象');
+    let fields: Record<string, FieldValue>;
+    try {
+      fields = readRecordFields(body, true);
+    } catch (error) {
+      return inputFailure(c, error);
+    }
+    const birdId = String(fields.birdId);
+    const isNewUnlock = unlockEntry(store, userId, birdId) === null;
+    const record = store.add(userId, fields);
+    return ok(c, {
+      observation: recordJson(record),
+      isNewUnlock,
+      birdUnlock: unlockEntry(store, userId, birdId),
+    });
+  });
+
+  ctx.app.put('/api/observations/:id', async (c) => {
+    const userId = resolveUser(c);
+    if (userId instanceof Response) return userId;
+    const record = store.find(userId, c.req.param('id'));
+    if (record === undefined) return fail(c, 404, 'NOT_FOUND', '观察记录不存在');
+    const body = await readJsonObject(c);
+    if (body === null) return fail(c, 400, 'VALIDATION_ERROR', '请求体必须是 JSON 对象');
+    let fields: Record<string, FieldValue>;
+    try {
+      fields = readRecordFields(body, false);
+    } catch (error) {
+      return inputFailure(c, error);
+    }
+    const birdId = typeof fields.birdId === 'string' ? fields.birdId : String(record.fields.birdId);
+    const unlocksSpecies = birdId !== record.fields.birdId && !unlockEntry(store, userId, birdId);
+    store.update(record, fields);
+    const birdUnlock = unlockEntry(store, userId, birdId);
+    return ok(c, {
+      observation: recordJson(record),
+      birdUnlock,
+      newUnlock: unlocksSpecies ? birdUnlock : null,
+    });
+  });
+
+  ctx.app.delete('/api/observations/:id', (c) => {
+    const userId = resolveUser(c);
+    if (userId instanceof Response) return userId;
+    const record = store.find(userId, c.req.param('id'));
+    if (record === undefined) return fail(c, 404, 'NOT_FOUND', '观察记录不存在');
+    store.remove(record);
+    return ok(c, { id: record.id, birdId: record.fields.birdId });
+  });
+}
+
+interface SeedRequest {
+  userId: string;
+  count: number;
+  birdIds: string[];
+  ids: string[];
+  observationType: string;
+}
+
+function readSeed(body: Record<string, unknown> | null): SeedRequest | null {
+  if (body === null || typeof body.userId !== 'string' || body.userId === '') return null;
+  const texts = (value: unknown): string[] | null =>
+    Array.isArray(value) && value.every((v) => typeof v === 'string') ? value : null;
+  const ids = body.ids === undefined ? [] : texts(body.ids);
+  const birdIds = body.birdIds === undefined ? ['eurtre1'] : texts(body.birdIds);
+  const count = body.count ?? ids?.length ?? 1;
+  if (ids === null || birdIds === null || birdIds.length === 0) return null;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 5000) {
+    return null;
+  }
+  const type = body.observationType ?? 'sight';
+  if (typeof type !== 'string') return null;
+  return { userId: body.userId, count, birdIds, ids, observationType: type };
+}
+
+function registerSeed(ctx: BackendContext): void {
+  const store = observationStoreFor(ctx);
+  // Gives a user many records at once: newest first is index 0, one minute apart.
+  ctx.control.post('/seed-observations', async (c) => {
+    const seed = readSeed(await readJsonObject(c));
+    if (seed === null) return fail(c, 400, 'invalid_seed', 'userId, count and birdIds are needed');
+    const now = Date.now();
+    const created: string[] = [];
+    for (let index = seed.count - 1; index >= 0; index -= 1) {
+      const id = seed.ids[index];
+      if (id !== undefined && store.has(id)) return fail(c, 409, 'duplicate_id', id);
+      const birdId = seed.birdIds[index % seed.birdIds.length] ?? 'eurtre1';
+      const fields = readRecordFields(
+        {
+          birdId,
+          birdName: birdId,
+          observationType: seed.observationType,
+          observationDate: new Date(now - index * 86_400_000).toISOString().slice(0, 10),
+          locationName: `地点 ${index % 3}`,
+          photoUrl: seed.observationType === 'sight' ? null : `/oss/seed/${birdId}_${index}`,
+        },
+        true,
+      );
+      const options = {
+        createdAt: new Date(now - index * 60_000),
+        ...(id === undefined ? {} : { id }),
+      };
+      created.unshift(store.add(seed.userId, fields, options).id);
+    }
+    return ok(c, { ids: created });
+  });
+
+  ctx.control.get('/observations', (c) => {
+    const userId = c.req.query('userId') ?? '';
+    return ok(c, store.list(userId).map(recordJson));
+  });
+}
+
+/** Records of the signed-in user: list, counters, create, edit, delete; seeding for tests. */
+export function observationRoutesWith(resolveUser: UserResolver): RouteModule {
+  return (ctx) => {
+    registerList(ctx, resolveUser);
+    registerChanges(ctx, resolveUser);
+    registerSeed(ctx);
+  };
+}
