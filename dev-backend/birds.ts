@@ -4,6 +4,7 @@ import { fail, ok, readJsonObject } from './envelope';
 import { observationStoreFor } from './observationStore';
 import type { UserResolver } from './observations';
 import { unlockEntries, unlockEntry } from './unlocks';
+import { userResolverFor } from './userStore';
 
 async function setCover(
   c: Context,
@@ -45,17 +46,16 @@ async function setCover(
 }
 
 /** The signed-in user's unlocked species and chosen cover photos. */
-export function birdRoutesWith(resolveUser: UserResolver): RouteModule {
-  return (ctx) => {
-    const store = observationStoreFor(ctx);
-    ctx.app.get('/api/birds/unlocked', (c) => {
-      const userId = resolveUser(c);
-      if (userId instanceof Response) return userId;
-      const birds = unlockEntries(store, userId);
-      return ok(c, { birds, totalUnlocked: birds.length });
-    });
-    ctx.app.put('/api/birds/:birdId/preferred-cover', (c) => setCover(c, ctx, resolveUser));
-    // Older servers only knew POST here; both are kept.
-    ctx.app.post('/api/birds/:birdId/preferred-cover', (c) => setCover(c, ctx, resolveUser));
-  };
-}
+export const birdRoutes: RouteModule = (ctx) => {
+  const resolveUser = userResolverFor(ctx);
+  const store = observationStoreFor(ctx);
+  ctx.app.get('/api/birds/unlocked', (c) => {
+    const userId = resolveUser(c);
+    if (userId instanceof Response) return userId;
+    const birds = unlockEntries(store, userId);
+    return ok(c, { birds, totalUnlocked: birds.length });
+  });
+  ctx.app.put('/api/birds/:birdId/preferred-cover', (c) => setCover(c, ctx, resolveUser));
+  // Older servers only knew POST here; both are kept.
+  ctx.app.post('/api/birds/:birdId/preferred-cover', (c) => setCover(c, ctx, resolveUser));
+};

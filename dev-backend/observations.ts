@@ -9,6 +9,7 @@ import {
   type FieldValue,
 } from './observationStore';
 import { unlockEntry } from './unlocks';
+import { userResolverFor, userStoreFor } from './userStore';
 
 /** Answers with the signed-in user's id, or with the 401 reply to send. */
 export type UserResolver = (c: Context) => string | Response;
@@ -145,6 +146,9 @@ function registerSeed(ctx: BackendContext): void {
   ctx.control.post('/seed-observations', async (c) => {
     const seed = readSeed(await readJsonObject(c));
     if (seed === null) return fail(c, 400, 'invalid_seed', 'userId, count and birdIds are needed');
+    if (userStoreFor(ctx).get(seed.userId) === undefined) {
+      return fail(c, 404, 'NOT_FOUND', `no user ${seed.userId}`);
+    }
     const now = Date.now();
     const created: string[] = [];
     for (let index = seed.count - 1; index >= 0; index -= 1) {
@@ -178,10 +182,9 @@ function registerSeed(ctx: BackendContext): void {
 }
 
 /** Records of the signed-in user: list, counters, create, edit, delete; seeding for tests. */
-export function observationRoutesWith(resolveUser: UserResolver): RouteModule {
-  return (ctx) => {
-    registerList(ctx, resolveUser);
-    registerChanges(ctx, resolveUser);
-    registerSeed(ctx);
-  };
-}
+export const observationRoutes: RouteModule = (ctx) => {
+  const resolveUser = userResolverFor(ctx);
+  registerList(ctx, resolveUser);
+  registerChanges(ctx, resolveUser);
+  registerSeed(ctx);
+};

@@ -29,13 +29,21 @@ function uaData(): UaData | undefined {
   return (navigator as Navigator & { userAgentData?: UaData }).userAgentData;
 }
 
-/** "Mozilla/5.0 (Linux; Android 14; Pixel 8) ..." → release and model (Chrome reduces the model to "K"). */
+const localeTag = /^[a-z]{2}(?:[-_][a-z]{2,4})?$/i;
+
+/**
+ * "Mozilla/5.0 (Linux; Android 14; Pixel 8) ..." → release and model. Older agents put a locale
+ * before the model ("zh-cn; MI 8 Build/..."); Chrome now reduces the model to "K".
+ */
 export function parseAndroidUserAgent(userAgent: string): DeviceDetails | null {
-  const match = /Android\s+([\d.]+)(?:;\s*([^;)]+))?/.exec(userAgent);
+  const match = /Android\s+([\d.]+)([^)]*)/.exec(userAgent);
   const release = match?.[1];
   if (release === undefined) return null;
-  const model = (match?.[2] ?? '').replace(/\s+Build\/.*$/, '').trim();
-  return { osRelease: release, manufacturer: '', model: model === 'K' ? '' : model };
+  const model = (match?.[2] ?? '')
+    .split(';')
+    .map((part) => part.replace(/\s*Build\/.*$/, '').trim())
+    .find((part) => part !== '' && part !== 'K' && !localeTag.test(part));
+  return { osRelease: release, manufacturer: '', model: model ?? '' };
 }
 
 async function fromClientHints(data: UaData): Promise<DeviceDetails | null> {
