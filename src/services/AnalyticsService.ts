@@ -3,39 +3,20 @@ import {
   type AnalyticsDependencies,
 } from './AnalyticsService.dependencies';
 import { buildEnvelope, sanitizeMap } from './AnalyticsService.payload';
+import type {
+  EventProperties,
+  EventRequest,
+  PendingLanding,
+  ScreenshotContext,
+  TrackOptions,
+} from './AnalyticsService.types';
 import { HttpClient } from './HttpClient';
+
+export type { EventProperties, ScreenshotContext, TrackOptions } from './AnalyticsService.types';
 
 const DEVICE_ID_KEY = 'analytics_device_id';
 const POST_TIMEOUT_MS = 8000;
 const EVENTS_PATH = '/api/frontend-events';
-
-export type EventProperties = Readonly<Record<string, unknown>>;
-
-export interface ScreenshotContext {
-  readonly trigger_page: string | null;
-  readonly content_type: string | null;
-  readonly content_id: string | null;
-  readonly content_name: string | null;
-}
-
-interface EventRequest {
-  readonly eventName: string;
-  readonly properties: EventProperties | null;
-  readonly pageName: string;
-  readonly requestId: string | null;
-  readonly loginRequired: boolean;
-  readonly sourcePage: string | null;
-}
-
-export interface TrackOptions {
-  readonly requestId?: string | null;
-  readonly sourcePage?: string | null;
-}
-
-interface PendingLanding {
-  readonly login_method: string;
-  readonly is_new_user: boolean;
-}
 
 /** Product analytics: one POST per event, gated on consent and (mostly) on a stored token. */
 export class AnalyticsService {
