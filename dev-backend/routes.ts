@@ -1,12 +1,16 @@
 import type { RouteModule } from './app';
+import { authRoutes } from './auth';
 import { birdRoutes } from './birds';
 import { eventRoutes } from './events';
 import { observationRoutes } from './observations';
 import { siteRoutes } from './site';
+import { userRoutes } from './users';
 
 /** The backend's endpoint families, each registering its routes, state and control calls. */
 export const routeModules: readonly RouteModule[] = [
   siteRoutes,
+  authRoutes,
+  userRoutes,
   observationRoutes,
   birdRoutes,
   eventRoutes,

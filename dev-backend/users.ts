@@ -1,0 +1,97 @@
+import type { Context } from 'hono';
+import type { BackendContext, RouteModule } from './app';
+import { fail, ok, readJsonObject } from './envelope';
+import { userJson, userStoreFor, type DevUser, type UserStore } from './userStore';
+
+/** A display name containing this text is refused by moderation, so tests can trigger it. */
+export const MODERATED_WORD = '违禁词';
+const GUIDE_VIEW_MODES = new Set(['grid', 'list']);
+
+interface ProfileChange {
+  displayName?: string;
+  avatarUrl?: string;
+}
+
+function readProfileChange(body: Record<string, unknown>): ProfileChange | string {
+  const change: ProfileChange = {};
+  const { displayName, avatarUrl } = body;
+  if (displayName !== undefined) {
+    if (typeof displayName !== 'string') return 'displayName';
+    change.displayName = displayName;
+  }
+  if (avatarUrl !== undefined) {
+    if (typeof avatarUrl !== 'string') return 'avatarUrl';
+    change.avatarUrl = avatarUrl;
+  }
+  return change;
+}
+
+function signedInUser(store: UserStore, c: Context): DevUser | Response {
+  const caller = store.authenticate(c);
+  if (caller instanceof Response) return caller;
+  return store.get(caller.userId) ?? fail(c, 401, 'UNAUTHORIZED', 'Invalid or expired token');
+}
+
+async function updateProfile(store: UserStore, c: Context): Promise<Response> {
+  const user = signedInUser(store, c);
+  if (user instanceof Response) return user;
+  const body = await readJsonObject(c);
+  if (body === null) return fail(c, 400, 'VALIDATION_ERROR', '请求体必须是 JSON 对象');
+  const change = readProfileChange(body);
+  if (typeof change === 'string') return fail(c, 400, 'VALIDATION_ERROR', '字段格式不正确', change);
+  if (change.displayName?.trim() === '') {
+    return fail(c, 400, 'VALIDATION_ERROR', '昵称不能为空', 'displayName');
+  }
+  if (change.displayName?.includes(MODERATED_WORD) === true) {
+    return fail(c, 422, 'MODERATION_REJECTED', '昵称包含不当内容，请修改后重试', 'displayName');
+  }
+  if (!store.takeProfileChange(user.id)) {
+    return fail(c, 429, 'RATE_LIMITED', '今日修改次数已达上限');
+  }
+  if (change.displayName !== undefined) user.displayName = change.displayName;
+  if (change.avatarUrl !== undefined)
+    user.avatarUrl = change.avatarUrl === '' ? null : change.avatarUrl;
+  return ok(c, userJson(user));
+}
+
+function registerControl(ctx: BackendContext, store: UserStore): void {
+  // {userId, remaining}: profile changes left today; remaining null lifts the limit.
+  ctx.control.post('/users/profile-change-allowance', async (c) => {
+    const body = (await readJsonObject(c)) ?? {};
+    const { userId, remaining } = body;
+    const valid =
+      remaining === null || (typeof remaining === 'number' && Number.isInteger(remaining));
+    if (typeof userId !== 'string' || store.get(userId) === undefined || !valid) {
+      return fail(c, 400, 'VALIDATION_ERROR', 'needs a known userId and an integer or null');
+    }
+    store.setProfileChangeAllowance(userId, remaining);
+    return ok(c);
+  });
+}
+
+/** The signed-in user's profile, preferences and account. */
+export const userRoutes: RouteModule = (ctx) => {
+  const store = userStoreFor(ctx);
+  ctx.app.get('/api/user/profile', (c) => {
+    const user = signedInUser(store, c);
+    return user instanceof Response ? user : ok(c, userJson(user));
+  });
+  ctx.app.put('/api/user/profile', (c) => updateProfile(store, c));
+  ctx.app.put('/api/user/preferences/guide-view-mode', async (c) => {
+    const user = signedInUser(store, c);
+    if (user instanceof Response) return user;
+    const mode = (await readJsonObject(c))?.guideViewMode;
+    if (typeof mode !== 'string' || !GUIDE_VIEW_MODES.has(mode)) {
+      return fail(c, 400, 'VALIDATION_ERROR', 'guideViewMode 必须是 grid 或 list', 'guideViewMode');
+    }
+    user.guideViewMode = mode;
+    return ok(c, userJson(user));
+  });
+  ctx.app.delete('/api/user/account', (c) => {
+    const user = signedInUser(store, c);
+    if (user instanceof Response) return user;
+    store.deleteUser(user.id);
+    return ok(c, null, '账号已删除');
+  });
+  registerControl(ctx, store);
+};

@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  createFakeHttpTransport,
+  HttpClientError,
+  NetworkError,
+  neverAnswers,
+  TimeoutError,
+  webHttpTransport,
+  type TransportRequest,
+} from './httpTransport';
+
+const request: TransportRequest = {
+  method: 'POST',
+  url: 'https://api.test/api/x',
+  headers: { 'Content-Type': 'application/json', 'x-client-platform': 'android' },
+  body: '{"a":1}',
+  timeoutMs: 30_000,
+};
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('webHttpTransport', () => {
+  it('sends the request and returns the status and the whole body', async () => {
+    const fetchMock = vi.fn((_: Request, __?: RequestInit) =>
+      Promise.resolve(new Response('körper', { status: 418 })),
+    );
+    vi.stubGlobal('fetch', fetchMock);
+    await expect(webHttpTransport.send(request)).resolves.toEqual({ status: 418, body: 'körper' });
+    const sent = fetchMock.mock.calls[0]?.[0];
+    expect(sent?.method).toBe('POST');
+    expect(sent?.headers.get('x-client-platform')).toBe('android');
+    expect(await sent?.text()).toBe('{"a":1}');
+  });
+
+  it('resolves a path against the page address', async () => {
+    const fetchMock = vi.fn((_: Request, __?: RequestInit) => Promise.resolve(new Response('')));
+    vi.stubGlobal('fetch', fetchMock);
+    await webHttpTransport.send({ ...request, url: '/api/y' });
+    expect(fetchMock.mock.calls[0]?.[0].url).toBe(new URL('/api/y', location.href).href);
+  });
+
+  it.each([
+    [
+      'a TypeError of fetch is a connection failure',
+      new TypeError('Failed to fetch'),
+      NetworkError,
+    ],
+    ['anything else is an HTTP-layer failure', new RangeError('odd'), HttpClientError],
+  ])('%s', async (_, thrown, kind) => {
+    vi.stubGlobal('fetch', () => Promise.reject(thrown));
+    await expect(webHttpTransport.send(request)).rejects.toBeInstanceOf(kind);
+  });
+
+  it('an address that does not parse is a client error and sends nothing', async () => {
+    const fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+    await expect(webHttpTransport.send({ ...request, url: 'http://[::1' })).rejects.toBeInstanceOf(
+      HttpClientError,
+    );
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('aborts the request when the cap runs out and fails with a time-out', async () => {
+    vi.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    vi.stubGlobal('fetch', (_: Request, init?: RequestInit) => {
+      signal = init?.signal ?? undefined;
+      return new Promise((__, reject) => {
+        signal?.addEventListener('abort', () => {
+          reject(new DOMException('aborted', 'AbortError'));
+        });
+      });
+    });
+    const outcome = expect(webHttpTransport.send(request)).rejects.toBeInstanceOf(TimeoutError);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await outcome;
+    expect(signal?.aborted).toBe(true);
+  });
+});
+
+describe('createFakeHttpTransport', () => {
+  it('answers from its queue, then its fallback, and records every request', async () => {
+    const fake = createFakeHttpTransport();
+    fake.enqueue(new Response('one'), new NetworkError('down'));
+    fake.setFallback((sent) => new Response(sent.url, { status: 201 }));
+    expect(await fake.send(request)).toEqual({ status: 200, body: 'one' });
+    await expect(fake.send(request)).rejects.toBeInstanceOf(NetworkError);
+    expect(await fake.send(request)).toEqual({ status: 201, body: request.url });
+    expect(fake.requests).toHaveLength(3);
+  });
+
+  it('keeps to the time cap', async () => {
+    vi.useFakeTimers();
+    const fake = createFakeHttpTransport();
+    fake.enqueue(() => neverAnswers());
+    const outcome = expect(fake.send({ ...request, timeoutMs: 50 })).rejects.toBeInstanceOf(
+      TimeoutError,
+    );
+    await vi.advanceTimersByTimeAsync(50);
+    await outcome;
+  });
+});

@@ -1,0 +1,35 @@
+import { HttpClientError, NetworkError } from '../platform/httpTransport';
+
+export const MAX_ATTEMPTS = 3;
+const RETRY_STEP_MS = 400;
+const RETRYABLE_MARKERS = ['failed host lookup', 'socketexception', 'connection closed'];
+
+/** Connection-level failures, which a new attempt may well get past; time-outs are not. */
+export function isRetryable(error: unknown): boolean {
+  if (error instanceof NetworkError) return true;
+  if (!(error instanceof HttpClientError)) return false;
+  const message = error.message.toLowerCase();
+  return RETRYABLE_MARKERS.some((marker) => message.includes(marker));
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Up to three attempts, waiting 400 ms after the first and 800 ms after the second failed one;
+ * with `retry` false, exactly one. Any reply ends the loop; other failures pass on at once.
+ */
+export async function executeWithNetworkRetry<T>(
+  send: () => Promise<T>,
+  retry: boolean,
+): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await send();
+    } catch (error) {
+      if (!retry || !isRetryable(error) || attempt >= MAX_ATTEMPTS) throw error;
+      await delay(attempt * RETRY_STEP_MS);
+    }
+  }
+}
