@@ -51,6 +51,7 @@ export interface HttpClientDeps {
 export type UnauthorizedCallback = () => void | Promise<void>;
 
 export const REQUEST_TIMEOUT_MS = 30_000;
+
 interface Attempt {
   readonly reply: HttpReply;
   /** The access token the attempt carried, to tell whether it was renewed meanwhile. */
