@@ -1,6 +1,3 @@
-// The app modules read Vite's import.meta.env, whose types the Node program does not load.
-// eslint-disable-next-line @typescript-eslint/triple-slash-reference
-/// <reference path="../src/vite-env.d.ts" />
 // The real client and account services over HTTP against the real dev backend.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../src/models/User';
