@@ -60,7 +60,7 @@ interface Attempt {
 
 type SendStep = () => Promise<Attempt>;
 
-interface SendSpec {
+interface SendPlan {
   readonly method: HttpMethod;
   readonly path: string;
   readonly includeAuth: boolean;
@@ -127,13 +127,13 @@ export class HttpClient {
   }
 
   delete(path: string, options: DeleteOptions = {}): Promise<HttpReply> {
-    const spec: SendSpec = {
+    const plan: SendPlan = {
       method: 'DELETE',
       path,
       includeAuth: true,
       extraHeaders: options.headers,
     };
-    const send = this.sendStep(spec);
+    const send = this.sendStep(plan);
     return this.request('delete', path, () => this.requestWithRetry(send, true));
   }
 
@@ -190,21 +190,21 @@ export class HttpClient {
     return (await send()).reply;
   }
 
-  private sendStep(spec: SendSpec): SendStep {
+  private sendStep(plan: SendPlan): SendStep {
     return async () => {
-      const auth = spec.includeAuth ? await this.getAuthHeaders() : { headers: {}, token: null };
-      const hasBody = spec.method === 'POST' || spec.method === 'PUT';
+      const auth = plan.includeAuth ? await this.getAuthHeaders() : { headers: {}, token: null };
+      const hasBody = plan.method === 'POST' || plan.method === 'PUT';
       let headers: Record<string, string> = {
         ...(hasBody ? { 'Content-Type': 'application/json' } : {}),
         ...baseHeaders(),
         ...auth.headers,
       };
-      if (spec.extraHeaders !== undefined) headers = withHeaders(headers, spec.extraHeaders);
+      if (plan.extraHeaders !== undefined) headers = withHeaders(headers, plan.extraHeaders);
       const reply = await this.transport.send({
-        method: spec.method,
-        url: `${ApiConfig.baseUrl}${spec.path}`,
+        method: plan.method,
+        url: `${ApiConfig.baseUrl}${plan.path}`,
         headers,
-        body: hasBody && spec.body !== undefined ? JSON.stringify(spec.body) : null,
+        body: hasBody && plan.body !== undefined ? JSON.stringify(plan.body) : null,
         timeoutMs: REQUEST_TIMEOUT_MS,
       });
       return { reply, sentToken: auth.token };
