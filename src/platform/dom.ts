@@ -4,3 +4,8 @@ export function appRootElement(): HTMLElement {
   if (element === null) throw new Error('missing #root element');
   return element;
 }
+
+/** Where overlays (dialogs, sheets, toasts) are portalled to. */
+export function overlayRootElement(): HTMLElement {
+  return document.body;
+}

@@ -18,16 +18,22 @@ export interface NotifierBinding<T extends ChangeNotifier> {
   useSelector: <S>(select: (state: T) => S, isEqual?: (a: S, b: S) => boolean) => S;
   /** The state object without subscribing (for handlers). */
   useRead: () => T;
+  /** A getter of the state object that creates it only when called. */
+  useLazyRead: () => () => T;
 }
 
 export function createNotifierBinding<T extends ChangeNotifier>(name: string): NotifierBinding<T> {
   const Context = createContext<(() => T) | null>(null);
   Context.displayName = name;
 
-  function useRead(): T {
+  function useLazyRead(): () => T {
     const get = useContext(Context);
     if (get === null) throw new Error(`${name} is not provided above this view`);
-    return get();
+    return get;
+  }
+
+  function useRead(): T {
+    return useLazyRead()();
   }
 
   function useSubscribe(notifier: T): (onChange: () => void) => () => void {
@@ -77,5 +83,5 @@ export function createNotifierBinding<T extends ChangeNotifier>(name: string): N
     return <Context.Provider value={get}>{children}</Context.Provider>;
   }
 
-  return { Provider, useConsumer, useSelector, useRead };
+  return { Provider, useConsumer, useSelector, useRead, useLazyRead };
 }

@@ -1,0 +1,148 @@
+import { expect, test } from './fixtures';
+import { startApp } from './appSession';
+
+interface SeededUser {
+  user: { id: string; displayName: string };
+  accessToken: string;
+  refreshToken: string;
+}
+
+test.describe('startup consent', () => {
+  for (const { locale, title, agree, decline } of [
+    { locale: 'zh-CN', title: '温馨提示', agree: '同意', decline: '拒绝' },
+    { locale: 'zh-TW', title: '溫馨提示', agree: '同意', decline: '拒絕' },
+    { locale: 'en-US', title: 'Before You Continue', agree: 'Agree', decline: 'Decline' },
+  ]) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test(`asks in the device language (${locale})`, async ({ page }) => {
+        await page.goto('/');
+        const dialog = page.getByRole('alertdialog', { name: title });
+        await expect(dialog).toBeVisible();
+        await expect(dialog.getByRole('button', { name: agree, exact: true })).toBeVisible();
+        await expect(dialog.getByRole('button', { name: decline, exact: true })).toBeVisible();
+      });
+    });
+  }
+
+  test('neither an outside tap, Escape nor back closes it; agreeing is remembered', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const dialog = page.getByRole('alertdialog', { name: '温馨提示' });
+    await expect(dialog).toBeVisible();
+    await page.mouse.click(10, 10);
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await expect(dialog).toBeVisible();
+
+    await dialog.getByRole('button', { name: '同意', exact: true }).tap();
+    await expect(page.getByTestId('OnboardingScreen')).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('OnboardingScreen')).toBeVisible();
+    await expect(dialog).toBeHidden();
+  });
+
+  test('declining closes the app: a blank screen, no catalogue and no request', async ({
+    page,
+    backend,
+  }) => {
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    await page.goto('/');
+    const dialog = page.getByRole('alertdialog', { name: '温馨提示' });
+    await expect(dialog).toBeVisible();
+    const beforeDecline = requested.length;
+    await dialog.getByRole('button', { name: '拒绝', exact: true }).tap();
+    await expect(dialog).toBeHidden();
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => document.body.innerText.trim())).toBe('');
+    expect(requested.slice(beforeDecline)).toEqual([]);
+    expect(requested.filter((path) => path.includes('/assets/data/'))).toEqual([]);
+    const received = await backend.requests();
+    expect(received.filter((r) => r.path.startsWith('/api/'))).toEqual([]);
+  });
+
+  test('its links open the legal pages over it', async ({ page }) => {
+    await page.goto('/');
+    const dialog = page.getByRole('alertdialog', { name: '温馨提示' });
+    await dialog.getByRole('button', { name: '《用户协议》' }).tap();
+    const browser = page.getByRole('dialog', { name: '用户协议' });
+    await expect(
+      browser.frameLocator('iframe').getByRole('heading', { name: '用户协议' }),
+    ).toBeVisible();
+    await browser.getByRole('button', { name: '关闭' }).tap();
+    await expect(browser).toBeHidden();
+    await expect(dialog).toBeVisible();
+  });
+});
+
+test.describe('start-up', () => {
+  test('a first start without a token goes through the introduction to the guide', async ({
+    page,
+  }) => {
+    await startApp(page, { onboardingDone: false });
+    const intro = page.getByTestId('OnboardingScreen');
+    await expect(intro).toBeVisible();
+    for (let i = 0; i < 6; i += 1) await intro.tap();
+    await expect(page.getByTestId('HomeScreen')).toBeVisible();
+    await expect(page.getByRole('button', { name: '图鉴', exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await expect(page.getByTestId('GuideList').getByRole('button').first()).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('HomeScreen')).toBeVisible();
+    await expect(intro).toBeHidden();
+  });
+
+  test('a stored token restores its user on the records tab', async ({ page, backend }) => {
+    const seeded = await backend.control<SeededUser>('/auth/users', { phone: '13800001234' });
+    await startApp(page, { tokens: seeded });
+    await expect(page.getByTestId('HomeScreen')).toBeVisible();
+    await expect(page.getByRole('button', { name: '记录', exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    const profile = (await backend.requests()).find((r) => r.path === '/api/user/profile');
+    expect(profile?.headers.authorization).toBe(`Bearer ${seeded.accessToken}`);
+  });
+
+  test('a token rejected even after refresh starts a guest', async ({ page, backend }) => {
+    const seeded = await backend.control<SeededUser>('/auth/users', { phone: '13800005678' });
+    await backend.control('/auth/expire-access-token', { accessToken: seeded.accessToken });
+    await backend.control('/auth/revoke-refresh-token', { refreshToken: seeded.refreshToken });
+    await startApp(page, { tokens: seeded });
+    await expect(page.getByTestId('HomeScreen')).toBeVisible();
+    await expect(page.getByRole('button', { name: '图鉴', exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    const paths = (await backend.requests()).map((r) => `${r.method} ${r.path}`);
+    expect(paths).toContain('POST /api/auth/refresh');
+  });
+
+  test('built-in data that cannot load show the error screen, and retry recovers', async ({
+    page,
+  }) => {
+    await page.route('**/assets/data/birds.json', (route) => route.abort());
+    await startApp(page);
+    await expect(page.getByText('数据加载失败')).toBeVisible();
+    await expect(page.getByText('当前未能恢复登录数据，请检查网络后重试。')).toBeVisible();
+    await page.unroute('**/assets/data/birds.json');
+    await page.getByRole('button', { name: '重新加载' }).tap();
+    await expect(page.getByTestId('HomeScreen')).toBeVisible();
+  });
+
+  test('back on a species closes it and stays in the app', async ({ page }) => {
+    await startApp(page);
+    const first = page.getByTestId('GuideList').getByRole('button').first();
+    const name = await first.locator('.guide-list-name').innerText();
+    await first.tap();
+    await expect(page.getByTestId('DetailScreen').getByRole('heading', { name })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('DetailScreen')).toBeHidden();
+    await expect(page.getByTestId('GuideList')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+});

@@ -1,0 +1,88 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useL10n } from '../l10n/AppLocalizationsProvider';
+import { webBackGesture } from '../platform/backGesture';
+import { webPreferences } from '../platform/preferences';
+import { AppProviderBinding } from '../providers/appProviderBinding';
+import { AnalyticsService } from '../services/AnalyticsService';
+import { AuthService } from '../services/AuthService';
+import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
+import { HomeBody } from './HomeBody';
+import { LoadingScreen } from './LoadingScreen';
+import { ONBOARDING_SHOWN_KEY } from './onboardingFlag';
+import { ensureStartupAgreement } from './startupAgreement';
+import { runStartup } from './startupSequence';
+import { StartupErrorScreen } from './StartupErrorScreen';
+
+type RootState = {
+  isLoading: boolean;
+  showOnboarding: boolean;
+  startupError: string | null;
+};
+
+/** Chooses what fills the screen: loading, start-up error, introduction or the home shell. */
+export function AppRoot() {
+  const l10n = useL10n();
+  const getStore = AppProviderBinding.useLazyRead();
+  const [authService] = useState(() => new AuthService());
+  const [state, setState] = useState<RootState>({
+    isLoading: true,
+    showOnboarding: false,
+    startupError: null,
+  });
+  const shown = useRef(false);
+  const started = useRef(false);
+
+  const checkAuthAndInitialize = useCallback(async () => {
+    const outcome = await runStartup({
+      isShown: () => shown.current,
+      ensureConsent: () => ensureStartupAgreement(l10n, () => shown.current),
+      store: getStore,
+      readOnboardingDone: async () => (await webPreferences.getBool(ONBOARDING_SHOWN_KEY)) === true,
+      isLoggedIn: () => authService.isLoggedIn(),
+      getCurrentUser: () => authService.getCurrentUser(),
+      trackAppLaunch: (hasToken, result) =>
+        AnalyticsService.instance.trackAppLaunch(hasToken, result),
+      sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      warn: (message, error) => {
+        console.warn(message, error);
+      },
+    });
+    if (outcome.kind === 'stopped' || !shown.current) return;
+    setState({
+      isLoading: false,
+      showOnboarding: outcome.startupError === null && outcome.showOnboarding,
+      startupError: outcome.startupError,
+    });
+  }, [authService, getStore, l10n]);
+
+  useEffect(() => {
+    shown.current = true;
+    // Start-up runs once per start, even when effects run twice in development.
+    if (!started.current) {
+      started.current = true;
+      void checkAuthAndInitialize();
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, [checkAuthAndInitialize]);
+
+  const retry = () => {
+    setState({ isLoading: true, showOnboarding: false, startupError: null });
+    void checkAuthAndInitialize();
+  };
+
+  const markOnboardingDone = async () => {
+    await webPreferences.setBool(ONBOARDING_SHOWN_KEY, true);
+    if (shown.current) setState((s) => ({ ...s, showOnboarding: false }));
+  };
+
+  if (state.isLoading) return <LoadingScreen />;
+  if (state.startupError !== null) {
+    return <StartupErrorScreen error={state.startupError} onRetry={retry} />;
+  }
+  if (state.showOnboarding) {
+    return <OnboardingScreen onComplete={() => void markOnboardingDone()} />;
+  }
+  return <HomeBody backGesture={webBackGesture} />;
+}

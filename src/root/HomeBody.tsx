@@ -1,0 +1,42 @@
+import { useEffect } from 'react';
+import { CurrentView } from '../models/CurrentView';
+import type { BackGesture } from '../platform/backGesture';
+import { AppProviderBinding } from '../providers/appProviderBinding';
+import { DetailScreen } from '../screens/detail/DetailScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { AnalyticsService } from '../services/AnalyticsService';
+import { LoadingScreen } from './LoadingScreen';
+
+type Props = {
+  backGesture: BackGesture;
+};
+
+/** The home shell, with the species detail stacked over it while the store says so. */
+export function HomeBody({ backGesture }: Props) {
+  const store = AppProviderBinding.useConsumer();
+  const isDetail = store.currentView === CurrentView.detail;
+  const hasUser = store.currentUser !== null;
+
+  useEffect(() => {
+    if (hasUser && !isDetail) AnalyticsService.instance.trackLoginSuccessLandedIfPending();
+  });
+
+  useEffect(() => {
+    if (!isDetail) return;
+    // Back on the detail view closes it and stays in the app.
+    const entry = backGesture.push(() => {
+      store.goBack();
+    });
+    return () => {
+      entry.release();
+    };
+  }, [backGesture, isDetail, store]);
+
+  if (!store.isDataLoaded) return <LoadingScreen />;
+  return (
+    <>
+      <HomeScreen />
+      {isDetail && <DetailScreen key={store.selectedBirdId ?? ''} />}
+    </>
+  );
+}
