@@ -1,0 +1,236 @@
+import type { Bird } from '../models/Bird';
+import { webPinyin, type PinyinConverter, type PinyinLoader } from '../platform/pinyin';
+import { BirdDataService, type AliasMap } from './BirdDataService';
+import { SearchCaches } from './BirdSearchService.caches';
+import {
+  matchTokens,
+  rankHits,
+  type BirdMatchType,
+  type BirdSearchResult,
+  type HitToRank,
+} from './BirdSearchService.ranking';
+import {
+  buildCandidate,
+  buildTokens,
+  normalizePlainText,
+  toSearchLetters,
+  type BirdSearchFields,
+  type SearchCandidate,
+} from './BirdSearchService.text';
+
+export type { BirdMatchType, BirdSearchResult } from './BirdSearchService.ranking';
+export type { BirdSearchFields } from './BirdSearchService.text';
+
+export interface BirdSearchOptions {
+  /** At most this many hits (a whole number, 0 or more); all when absent. */
+  readonly limit?: number;
+  /** The alias index to expand the query with; the species data service's when absent. */
+  readonly aliasIndex?: AliasMap;
+}
+
+const caches = new SearchCaches();
+let cachedBirds: readonly Bird[] | null = null;
+let isLoadingBirds = false;
+let pinyin: PinyinLoader = webPinyin;
+
+const builtinAliases: AliasMap = new Map([['斯氏绣眼(绿绣眼)', ['暗绿绣眼鸟']]]);
+
+// Read through calls: the compiler would take the variables as fixed across the awaits.
+function loadingBirds(): boolean {
+  return isLoadingBirds;
+}
+
+function cachedBirdsOrEmpty(): readonly Bird[] {
+  return cachedBirds ?? [];
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The converter, or null while it loads; a search before then starts the load. */
+function currentConverter(): PinyinConverter | null {
+  const converter = pinyin.current;
+  if (converter === null) void loadConverter();
+  return converter;
+}
+
+async function loadConverter(): Promise<PinyinConverter | null> {
+  try {
+    return await pinyin.load();
+  } catch (error) {
+    console.warn(`⚠️ pinyin converter unavailable: ${String(error)}`);
+    return null;
+  }
+}
+
+/** From the end of "von" through the white space after it; whole words, any case. */
+const vonWord = /\bvon\b\s*/giu;
+
+interface Query {
+  readonly q: string;
+  readonly nq: string;
+  readonly ql: string;
+}
+
+interface Candidates {
+  /** All candidates in order: the query's own texts, then the alias names. */
+  readonly all: readonly SearchCandidate[];
+  readonly own: readonly SearchCandidate[];
+  readonly aliasNames: readonly string[];
+}
+
+/** The query, its normalised form, English variant and the names of every alias it reaches. */
+function buildSearchCandidates(
+  query: Query,
+  aliasIndex: AliasMap,
+  converter: PinyinConverter | null,
+): Candidates {
+  const { q, nq, ql } = query;
+  const own = new Map<string, SearchCandidate>();
+  own.set(q, buildCandidate(q, ql));
+  if (!own.has(nq)) own.set(nq, buildCandidate(nq, toSearchLetters(nq, converter)));
+  const variant = nq.replace(vonWord, '').trim();
+  if (variant !== '' && variant !== nq && !own.has(variant)) {
+    own.set(variant, buildCandidate(variant, toSearchLetters(variant, converter)));
+  }
+  const names = new Map<string, SearchCandidate>();
+  const ql0 = ql.charCodeAt(0);
+  for (const index of [builtinAliases, aliasIndex]) {
+    for (const { nk, kl, lowerNames } of caches.aliasEntries(index, converter)) {
+      // nq equal to nk is the case of the same length; the first letter rules out most keys.
+      const applies =
+        (nk.length <= nq.length && nq.includes(nk)) ||
+        (ql !== '' && kl.charCodeAt(0) === ql0 && kl.startsWith(ql));
+      if (!applies) continue;
+      for (const lower of lowerNames) {
+        if (!own.has(lower) && !names.has(lower)) {
+          names.set(lower, caches.aliasNameCandidate(lower, converter));
+        }
+      }
+    }
+  }
+  return {
+    all: [...own.values(), ...names.values()],
+    own: [...own.values()],
+    aliasNames: [...names.keys()],
+  };
+}
+
+/**
+ * Species id to the match type of the first alias name that matches it, from what each name
+ * is known to match; null when a name is not known yet.
+ */
+function firstAliasMatches(aliasNames: readonly string[]): Map<string, BirdMatchType> | null {
+  const first = new Map<string, BirdMatchType>();
+  for (const name of aliasNames) {
+    const matches = caches.aliasNameMatchesOf(name);
+    if (matches === null) return null;
+    for (const [id, type] of matches) if (!first.has(id)) first.set(id, type);
+  }
+  return first;
+}
+
+function checkedLimit(limit: number | undefined): number | undefined {
+  if (limit !== undefined && (!Number.isInteger(limit) || limit < 0)) {
+    throw new RangeError(`search limit must be a whole number of 0 or more, got ${limit}`);
+  }
+  return limit;
+}
+
+/**
+ * The species of `birds` that the query finds, best first. Synchronous; until the pinyin
+ * converter has loaded, Chinese characters of the query, of alias names and of species whose
+ * tokens were not warmed give no search letters, and the call starts the load.
+ */
+function searchBirdsInList<T extends BirdSearchFields>(
+  birds: readonly T[],
+  query: string,
+  options: BirdSearchOptions = {},
+): BirdSearchResult<T>[] {
+  const limit = checkedLimit(options.limit);
+  const q = query.toLowerCase().trim();
+  if (q === '') return [];
+  const converter = currentConverter();
+  const nq = normalizePlainText(q);
+  const ql = toSearchLetters(q, converter);
+  const aliasIndex = options.aliasIndex ?? BirdDataService.instance.aliasMap;
+  const candidates = buildSearchCandidates({ q, nq, ql }, aliasIndex, converter);
+  const aliasFirst = firstAliasMatches(candidates.aliasNames);
+  const hits: HitToRank<T>[] = [];
+  const cachedTokens = caches.tokensOfList(birds);
+  for (let at = 0; at < birds.length; at += 1) {
+    const bird = birds[at];
+    if (bird === undefined) continue;
+    const cached = cachedTokens[at];
+    const tokens = cached ?? buildTokens(bird, converter);
+    // The alias names of a cached species were tested ahead; the rest test every candidate.
+    const matchType =
+      cached !== undefined && aliasFirst !== null
+        ? (matchTokens(tokens, candidates.own) ??
+          (aliasFirst.size === 0 ? null : (aliasFirst.get(bird.id) ?? null)))
+        : matchTokens(tokens, candidates.all);
+    if (matchType !== null) hits.push({ hit: { bird, matchType }, tokens });
+  }
+  const ranked = rankHits(hits, { nq, ql }, caches.pinyinOrder);
+  return limit === undefined ? ranked : ranked.slice(0, limit);
+}
+
+/**
+ * Fills the caches for every species and alias key once the converter has loaded. Never
+ * fails: when the converter cannot load, this is logged and searches compute what they need.
+ */
+async function warmSearchCache(
+  birds: readonly BirdSearchFields[],
+  aliasIndex: AliasMap,
+): Promise<void> {
+  const converter = await loadConverter();
+  if (converter !== null) caches.warm(birds, [aliasIndex, builtinAliases], converter);
+}
+
+/** The catalogue for `searchBirds`, loaded once; a failed load counts as empty for good. */
+async function loadBirds(): Promise<readonly Bird[]> {
+  if (cachedBirds !== null) return cachedBirds;
+  if (loadingBirds()) {
+    while (loadingBirds()) await delay(100);
+    return cachedBirdsOrEmpty();
+  }
+  isLoadingBirds = true;
+  try {
+    const service = BirdDataService.instance;
+    const [birds, converter] = await Promise.all([service.loadAllBirds(), loadConverter()]);
+    cachedBirds = birds;
+    if (converter !== null) caches.warm(birds, [service.aliasMap, builtinAliases], converter);
+    return birds;
+  } catch (error) {
+    console.error(`加载鸟类数据失败: ${String(error)}`);
+    cachedBirds = [];
+    return [];
+  } finally {
+    isLoadingBirds = false;
+  }
+}
+
+/** The top 10 of the whole catalogue. */
+async function searchBirds(query: string): Promise<BirdSearchResult<Bird>[]> {
+  if (query.trim() === '') return [];
+  const birds = await loadBirds();
+  return searchBirdsInList(birds, query, { limit: 10 });
+}
+
+/** Tests only: forgets every cache and the loaded list, and converts through `pinyinLoader`. */
+function resetForTests(pinyinLoader: PinyinLoader = webPinyin): void {
+  caches.clear();
+  cachedBirds = null;
+  isLoadingBirds = false;
+  pinyin = pinyinLoader;
+}
+
+/** Finds species by Chinese name, pinyin, English or scientific name and aliases. */
+export const BirdSearchService = {
+  searchBirds,
+  searchBirdsInList,
+  warmSearchCache,
+  loadBirds,
+  resetForTests,
+} as const;
