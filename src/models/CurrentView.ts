@@ -1,0 +1,10 @@
+/** Which view the root shows: the home shell or a species' detail view. */
+export const CurrentView = {
+  home: 'home',
+  detail: 'detail',
+} as const;
+
+export type CurrentView = (typeof CurrentView)[keyof typeof CurrentView];
+
+/** Members in declaration order; readers compare against these names. */
+export const currentViewMembers: readonly CurrentView[] = ['home', 'detail'];

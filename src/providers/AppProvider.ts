@@ -1,0 +1,147 @@
+import type { ActiveTab } from '../models/ActiveTab';
+import { ActiveTab as Tabs } from '../models/ActiveTab';
+import type { Bird } from '../models/Bird';
+import type { GuideRegion } from '../models/GuideRegion';
+import type { JsonObject } from '../models/jsonRead';
+import { getProvinceName, isProvinceCode } from '../services/getProvinceName';
+import { AppProviderFields } from './AppProviderFields';
+import type { AppProviderDeps } from './appProviderDeps';
+import { initialAppState, type StoreContext } from './appState';
+import { initialize } from './catalogueLoad';
+import { readSortedBirds } from './guideList';
+import { clearGuideSearch, setSearchQuery, submitGuideSearch } from './guideSearch';
+import * as navigation from './navigation';
+import { resolveAppProviderDeps } from './resolveAppProviderDeps';
+import * as session from './userSession';
+
+/** The app's single state store: catalogue, guide list, navigation, user and records. */
+export class AppProvider extends AppProviderFields {
+  protected readonly ctx: StoreContext;
+  private disposed = false;
+
+  constructor(overrides: Partial<AppProviderDeps> = {}) {
+    super();
+    const deps = resolveAppProviderDeps(overrides);
+    this.ctx = {
+      state: initialAppState(),
+      deps,
+      notify: () => {
+        if (!this.disposed) this.notifyListeners();
+      },
+    };
+    deps.installUnauthorizedHandler(() => {
+      this.clearUser();
+    });
+  }
+
+  get birdDataService(): AppProviderDeps['birdDataService'] {
+    return this.ctx.deps.birdDataService;
+  }
+  get birdRegionService(): AppProviderDeps['birdRegionService'] {
+    return this.ctx.deps.birdRegionService;
+  }
+  get guideRegionService(): AppProviderDeps['guideRegionService'] {
+    return this.ctx.deps.guideRegionService;
+  }
+
+  /** Loads the built-in data once; a failure is kept in `errorMessage` and passed on. */
+  initialize(): Promise<void> {
+    return initialize(this.ctx);
+  }
+
+  /** Starts without a user, on the guide tab. */
+  async initAsGuest(): Promise<void> {
+    this.ctx.state.activeTab = Tabs.allGuide;
+    await this.initialize();
+  }
+
+  /** The guide list as shown. */
+  get sortedBirds(): readonly Bird[] {
+    return readSortedBirds(this.ctx);
+  }
+
+  get selectedBird(): Bird | null {
+    const id = this.ctx.state.selectedBirdId;
+    if (id === null) return null;
+    const { filteredBirds, birds } = this.ctx.state;
+    return filteredBirds.find((bird) => bird.id === id) ?? birds.find((b) => b.id === id) ?? null;
+  }
+
+  get selectedProvinceName(): string {
+    const code = this.ctx.state.selectedProvinceCode;
+    if (code === null) return '全球';
+    if (isProvinceCode(code)) return getProvinceName(code);
+    return this.ctx.deps.guideRegionService.getRegionName(code);
+  }
+
+  get guideRegions(): readonly GuideRegion[] {
+    return this.ctx.deps.guideRegionService.regions;
+  }
+
+  /** Region, search text and view mode each keep their own scroll position. */
+  get guideListScrollKey(): string {
+    const { selectedProvinceCode, searchQuery, guideViewMode } = this.ctx.state;
+    return `${selectedProvinceCode ?? 'GLOBAL'}|${searchQuery.trim().toLowerCase()}|${guideViewMode}`;
+  }
+
+  getGuideListScrollOffset(key: string): number {
+    return this.ctx.state.guideListScrollOffsets.get(key) ?? 0;
+  }
+
+  setSearchQuery(text: string): void {
+    setSearchQuery(this.ctx, text);
+  }
+
+  submitGuideSearch(): void {
+    submitGuideSearch(this.ctx);
+  }
+
+  clearGuideSearch(): void {
+    clearGuideSearch(this.ctx);
+  }
+
+  setActiveTab(tab: ActiveTab): void {
+    navigation.setActiveTab(this.ctx, tab);
+  }
+
+  /** Opens a species' view, then fetches its records for a signed-in user. */
+  selectBird(birdId: string): Promise<void> {
+    navigation.selectBird(this.ctx, birdId);
+    return Promise.resolve();
+  }
+
+  goBack(): void {
+    navigation.goBack(this.ctx);
+  }
+
+  /** Remembered in memory only, without a notification. */
+  cacheGuideListScrollOffset(key: string, offset: number): void {
+    navigation.cacheGuideListScrollOffset(this.ctx, key, offset);
+  }
+
+  cacheGuideRegionSelectorScrollOffset(offset: number): void {
+    navigation.cacheGuideRegionSelectorScrollOffset(this.ctx, offset);
+  }
+
+  toJson(): JsonObject {
+    const { selectedProvinceCode, birds, allRecords } = this.ctx.state;
+    return {
+      selectedProvinceCode,
+      birds: birds.map((bird) => bird.toJson()),
+      allRecords: allRecords.map((record) => record.toJson()),
+    };
+  }
+
+  /** Forgets the user; also run when the tokens cannot be refreshed. */
+  clearUser(): void {
+    session.clearUser(this.ctx);
+  }
+
+  dispose(): void {
+    const timer = this.ctx.state.searchDebounceTimer;
+    if (timer !== null) clearTimeout(timer);
+    this.ctx.state.searchDebounceTimer = null;
+    this.ctx.deps.guideSearch.dispose();
+    this.disposed = true;
+  }
+}

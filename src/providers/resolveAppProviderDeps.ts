@@ -1,0 +1,72 @@
+import type { Bird } from '../models/Bird';
+import { AnalyticsService } from '../services/AnalyticsService';
+import { AuthService } from '../services/AuthService';
+import type { AliasMap } from '../services/BirdDataService';
+import { BirdDataService } from '../services/BirdDataService';
+import { BirdRegionService } from '../services/BirdRegionService';
+import { BirdSearchService } from '../services/BirdSearchService';
+import { GuideRegionService } from '../services/GuideRegionService';
+import { HttpClient } from '../services/HttpClient';
+import { GuideSearchWorkerClient } from '../workers/GuideSearchWorkerClient';
+import type {
+  AppProviderDeps,
+  CatalogueSource,
+  GuideSearchRunner,
+  SpeciesSearch,
+} from './appProviderDeps';
+
+/** The search on the UI loop, over the same alias index that the worker is given. */
+export function uiLoopSearch(catalogue: CatalogueSource): SpeciesSearch {
+  return {
+    warmSearchCache(birds: readonly Bird[], aliasMap: AliasMap): void {
+      void BirdSearchService.warmSearchCache(birds, aliasMap);
+    },
+    searchSpecies(birds: readonly Bird[], query: string, limit?: number): Bird[] {
+      const options = { aliasIndex: catalogue.aliasMap, ...(limit === undefined ? {} : { limit }) };
+      return BirdSearchService.searchBirdsInList(birds, query, options).map((hit) => hit.bird);
+    },
+  };
+}
+
+/** The guide search on the worker; the worker starts with the first catalogue handed to it. */
+export function workerGuideSearch(
+  startClient: () => GuideSearchWorkerClient = () => new GuideSearchWorkerClient(),
+): GuideSearchRunner {
+  let client: GuideSearchWorkerClient | null = null;
+  const started = (): GuideSearchWorkerClient => (client ??= startClient());
+  return {
+    setCorpus(birds: readonly Bird[], aliasMap: AliasMap): void {
+      started()
+        .setCatalogue(birds, aliasMap)
+        .catch((error: unknown) => {
+          console.warn(`⚠️ 搜索线程未能载入鸟种: ${String(error)}`);
+        });
+    },
+    search(query: string): Promise<readonly string[]> {
+      return started().search(query);
+    },
+    dispose(): void {
+      client?.dispose();
+    },
+  };
+}
+
+/** The given collaborators, and the process-wide ones for the rest. */
+export function resolveAppProviderDeps(overrides: Partial<AppProviderDeps>): AppProviderDeps {
+  const birdDataService = overrides.birdDataService ?? BirdDataService.instance;
+  return {
+    birdDataService,
+    birdRegionService: overrides.birdRegionService ?? BirdRegionService.instance,
+    guideRegionService: overrides.guideRegionService ?? GuideRegionService.instance,
+    userCache: overrides.userCache ?? AuthService,
+    analytics: overrides.analytics ?? AnalyticsService.instance,
+    search: overrides.search ?? uiLoopSearch(birdDataService),
+    guideSearch: overrides.guideSearch ?? workerGuideSearch(),
+    installUnauthorizedHandler:
+      overrides.installUnauthorizedHandler ??
+      ((handler) => {
+        HttpClient.onUnauthorized = handler;
+      }),
+    now: overrides.now ?? (() => new Date()),
+  };
+}
