@@ -1,6 +1,6 @@
 import type { PinyinConverter } from '../platform/pinyin';
 import type { AliasMap } from './BirdDataService';
-import { matchTokens, type BirdMatchType } from './BirdSearchService.ranking';
+import { testCandidate, type BirdMatchType } from './BirdSearchService.ranking';
 import {
   buildCandidate,
   buildTokens,
@@ -37,6 +37,8 @@ export type CandidateMatches = ReadonlyMap<string, BirdMatchType>;
 export class SearchCaches {
   /** Species id to its tokens. */
   private readonly tokens = new Map<string, BirdSearchTokens>();
+  /** The token cache as a list, for scanning it once per alias name; null when outdated. */
+  private tokenEntries: [string, BirdSearchTokens][] | null = null;
   /** Counts replacements of tokens, so that what was read of them can tell it is outdated. */
   private generation = 0;
   /** A list's cached tokens by position, sparing a lookup per species when it is searched again. */
@@ -127,9 +129,10 @@ export class SearchCaches {
     if (known !== undefined) return known;
     const candidate = this.aliasNames.get(name);
     if (candidate === undefined) return null;
+    this.tokenEntries ??= [...this.tokens];
     const matches = new Map<string, BirdMatchType>();
-    for (const [id, tokens] of this.tokens) {
-      const type = matchTokens(tokens, [candidate]);
+    for (const [id, tokens] of this.tokenEntries) {
+      const type = testCandidate(tokens, candidate);
       if (type !== null) matches.set(id, type);
     }
     this.aliasNameMatches.set(name, matches);
@@ -144,6 +147,7 @@ export class SearchCaches {
   ): void {
     for (const bird of birds) this.tokens.set(bird.id, buildTokens(bird, converter));
     this.generation += 1;
+    this.tokenEntries = null;
     this.placePinyin(birds);
     this.aliasNameMatches.clear();
     for (const index of indexes) {
@@ -171,6 +175,7 @@ export class SearchCaches {
   clear(): void {
     this.tokens.clear();
     this.generation += 1;
+    this.tokenEntries = null;
     this.listTokens = new WeakMap();
     this.aliasKeyPinyin.clear();
     this.normalizedKeys.clear();

@@ -15,7 +15,7 @@ export interface BirdSearchResult<T extends BirdSearchFields = BirdSearchFields>
 }
 
 /** The first of the six tests that the candidate passes, or null. */
-function testCandidate(t: BirdSearchTokens, c: SearchCandidate): BirdMatchType | null {
+export function testCandidate(t: BirdSearchTokens, c: SearchCandidate): BirdMatchType | null {
   if ((c.eMask & ~t.nameTextMask) === 0 && t.nameText.includes(c.e)) return 'name';
   if (c.g !== '' && (c.gMask & ~t.nameLettersMask) === 0 && t.nameLetters.includes(c.g)) {
     return 'pinyin';

@@ -1,0 +1,181 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Bird } from '../models/Bird';
+import { createFakeAssetReader } from '../platform/assetReader';
+import { loadPinyin, type PinyinConverter } from '../platform/pinyin';
+import { BirdDataService, type AliasMap } from './BirdDataService';
+import { BirdSearchService } from './BirdSearchService';
+
+// The search over the shipped catalogue, as a user would try it.
+const birdsFile = fileURLToPath(new URL('../../public/assets/data/birds.json', import.meta.url));
+
+let birds: readonly Bird[];
+let aliasMap: AliasMap;
+let converter: PinyinConverter;
+
+beforeAll(async () => {
+  if (!existsSync(birdsFile)) throw new Error(`shipped catalogue missing: ${birdsFile}`);
+  const files = { 'assets/data/birds.json': readFileSync(birdsFile, 'utf8') };
+  const service = BirdDataService.resetForTests(createFakeAssetReader(files));
+  birds = await service.loadAllBirds();
+  aliasMap = service.aliasMap;
+  converter = await loadPinyin();
+  BirdSearchService.resetForTests();
+  await BirdSearchService.warmSearchCache(birds, aliasMap);
+});
+
+function top(query: string): string | undefined {
+  const [best] = BirdSearchService.searchBirdsInList(birds, query, { limit: 1 });
+  return best === undefined ? undefined : `${best.bird.name} ${best.matchType}`;
+}
+
+describe('searching the shipped catalogue', () => {
+  it.each([
+    { query: '白头鹎', best: '白头鹎 name' },
+    { query: '白头', best: '白头鹎 name' },
+    { query: '红嘴蓝鹊', best: '红嘴蓝鹊 name' },
+    { query: 'baitoubei', best: '白头鹎 pinyin' },
+    { query: 'bai tou bei', best: '白头鹎 pinyin' },
+    { query: 'dan ding he', best: '丹顶鹤 pinyin' },
+    { query: 'Light-vented Bulbul', best: '白头鹎 english' },
+    { query: 'red-billed blue magpie', best: '红嘴蓝鹊 english' },
+    { query: 'Pycnonotus sinensis', best: '白头鹎 scientific' },
+    { query: '白頭鵯', best: '白头鹎 pinyin' },
+    { query: '丹頂鶴', best: '丹顶鹤 pinyin' },
+    { query: '斯氏', best: '暗绿绣眼鸟 name' },
+  ])('puts $best first for $query', ({ query, best }) => {
+    expect(top(query)).toBe(best);
+  });
+
+  it('finds the sparrow by its pinyin among the other sparrows', () => {
+    const names = BirdSearchService.searchBirdsInList(birds, 'maque').map((hit) => hit.bird.name);
+    expect(names).toContain('麻雀');
+  });
+
+  it('reads every species name as its precomputed pinyin does', () => {
+    const letters = (text: string) =>
+      converter
+        .toPinyin(text)
+        .toLowerCase()
+        .replace(/[^a-z]/g, '');
+    const differing = birds
+      .filter((bird) => letters(bird.name) !== bird.pinyin.replace(/[^a-z]/g, ''))
+      .map((bird) => `${bird.name} (${bird.pinyin})`);
+    expect(differing).toEqual([]);
+  });
+});
+
+// The rules written out plainly, without caches or shortcuts, to hold the fast search to.
+function plainSearch(query: string, list: readonly Bird[] = birds): string[] {
+  const q = query.toLowerCase().trim();
+  if (q === '') return [];
+  const norm = (text: string) => text.toLowerCase().replace(/[[\]]/g, '').trim();
+  const letters = (text: string) =>
+    converter
+      .toPinyin(text)
+      .toLowerCase()
+      .replace(/ /g, '')
+      .replace(/[^a-z]/g, '');
+  const nq = norm(q);
+  const ql = letters(q);
+  const candidates = new Set([q, nq]);
+  const variant = nq.replace(/\bvon\b\s*/gi, '').trim();
+  if (variant !== '' && variant !== nq) candidates.add(variant);
+  const builtin: AliasMap = new Map([['斯氏绣眼(绿绣眼)', ['暗绿绣眼鸟']]]);
+  for (const index of [builtin, aliasMap]) {
+    for (const [key, names] of index) {
+      const nk = norm(key);
+      const applies = nq === nk || nq.includes(nk) || (ql !== '' && letters(nk).startsWith(ql));
+      if (applies) for (const name of names) candidates.add(name.toLowerCase());
+    }
+  }
+  const forms = [...candidates].map((text) => {
+    const e = norm(text);
+    return { e, f: e.replace(/ /g, ''), g: letters(text) };
+  });
+  const hits = list.flatMap((bird) => {
+    const nameText = bird.name.toLowerCase().replace(/[[\]]/g, '');
+    const nameLetters = plainNameLetters(bird.name, letters);
+    const pinyinText = norm(bird.pinyin);
+    const pinyinLetters = pinyinText.replace(/[^a-z]/g, '');
+    for (const { e, f, g } of forms) {
+      let type: string | null = null;
+      if (nameText.includes(e)) type = 'name';
+      else if (g !== '' && nameLetters.includes(g)) type = 'pinyin';
+      else if (f !== '' && pinyinText.includes(f)) type = 'pinyin';
+      else if (g !== '' && pinyinLetters.includes(g)) type = 'pinyin';
+      else if (bird.englishName.toLowerCase().includes(e)) type = 'english';
+      else if (bird.scientificName.toLowerCase().includes(e)) type = 'scientific';
+      if (type !== null) return [{ bird, type, nameText, nameLetters, pinyinLetters }];
+    }
+    return [];
+  });
+  const length = (text: string) => Array.from(text).length;
+  const prefix = (a: string, b: string) => {
+    const [x, y] = [Array.from(a), Array.from(b)];
+    let n = 0;
+    while (n < x.length && n < y.length && x[n] === y[n]) n += 1;
+    return n;
+  };
+  const rank = (text: string) =>
+    ql === '' ? 0 : text.startsWith(ql) ? 3 : text.includes(ql) ? 1 : 0;
+  const combined = (h: (typeof hits)[number]) =>
+    rank(h.nameLetters) >= 1 ? rank(h.nameLetters) + 10 : rank(h.pinyinLetters);
+  hits.sort((a, b) => {
+    const keys = [
+      Number(b.type === 'name') - Number(a.type === 'name'),
+      Number(b.nameText.startsWith(nq)) - Number(a.nameText.startsWith(nq)),
+      prefix(b.nameText, nq) - prefix(a.nameText, nq),
+      Math.abs(length(a.nameText) - length(nq)) - Math.abs(length(b.nameText) - length(nq)),
+      combined(b) - combined(a),
+      a.bird.pinyin < b.bird.pinyin ? -1 : a.bird.pinyin > b.bird.pinyin ? 1 : 0,
+    ];
+    return keys.find((key) => key !== 0) ?? 0;
+  });
+  return hits.map((hit) => `${hit.bird.id} ${hit.type}`);
+}
+
+const nameLetterMemo = new Map<string, string>();
+function plainNameLetters(name: string, letters: (text: string) => string): string {
+  let known = nameLetterMemo.get(name);
+  if (known === undefined) {
+    known = letters(name);
+    nameLetterMemo.set(name, known);
+  }
+  return known;
+}
+
+const queries = [
+  ...Array.from('abcdefghijklmnopqrstuvwxyz'),
+  ...['xi', 'hu', 'ba', 'zh', 'sh', 'hong', 'bai tou', 'que', 'Bai'],
+  ...['麻雀', '白头', '鹎', '鹊', '山雀', '白投', '麻鹊', '丹顶', '環頸', '紅嘴藍鵲', '鵲'],
+  ...['sparrow', 'heron', 'grus', 'Passer', "von Schrenck's", 'sishi', '斯氏', '[]', '[白'],
+  ...['zzzz', '12345', '猫头狗'],
+];
+
+describe('the fast search', () => {
+  it.each(queries)('ranks and matches %j as the plain rules do', (query) => {
+    const fast = BirdSearchService.searchBirdsInList(birds, query).map(
+      (hit) => `${hit.bird.id} ${hit.matchType}`,
+    );
+    expect(fast).toEqual(plainSearch(query));
+  });
+
+  it.each(['h', 'bai tou', '鹊', '[白', 'heron'])(
+    'ranks %j the same for species it has no tokens or pinyin order of',
+    (query) => {
+      const strangers = birds.map((bird) =>
+        Bird.fromJson({
+          ...bird.toJson(),
+          id: `new-${bird.id}`,
+          pinyin: bird.pinyin.toUpperCase(),
+        }),
+      );
+      const found = BirdSearchService.searchBirdsInList(strangers, query).map(
+        (hit) => `${hit.bird.id} ${hit.matchType}`,
+      );
+      expect(found).toEqual(plainSearch(query, strangers));
+    },
+  );
+});

@@ -1,0 +1,179 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Bird } from '../models/Bird';
+import { createFakeAssetReader } from '../platform/assetReader';
+import {
+  createInProcessWorker,
+  type BackgroundWorker,
+  type BackgroundWorkerListener,
+} from '../platform/backgroundWorker';
+import { PlatformError } from '../platform/PlatformError';
+import { BirdDataService, type AliasMap } from '../services/BirdDataService';
+import { BirdSearchService } from '../services/BirdSearchService';
+import { searchFixtureJson } from '../services/BirdSearchService.fixture';
+import { GuideSearchWorkerClient, GuideSearchWorkerError } from './GuideSearchWorkerClient';
+import { createGuideSearchHandler } from './guideSearchHandler';
+import type { GuideSearchReply, GuideSearchRequest } from './guideSearchMessages';
+
+let birds: readonly Bird[];
+let aliasMap: AliasMap;
+
+beforeEach(async () => {
+  BirdSearchService.resetForTests();
+  const files = { 'assets/data/birds.json': searchFixtureJson() };
+  const service = BirdDataService.resetForTests(createFakeAssetReader(files));
+  birds = await service.loadAllBirds();
+  aliasMap = service.aliasMap;
+});
+
+function inProcessClient(): GuideSearchWorkerClient {
+  return new GuideSearchWorkerClient(
+    createInProcessWorker<GuideSearchRequest>(createGuideSearchHandler),
+  );
+}
+
+const queries = [
+  '白头',
+  'baitou',
+  'bai tou',
+  '白投鹎',
+  '鹊',
+  'j',
+  'b',
+  '斯氏',
+  '白头翁',
+  '[]',
+  "von Schrenck's",
+  'Pycnonotus',
+  'zzzz',
+  '  ',
+];
+
+describe('the guide search worker', () => {
+  it('gives the ids of the search on the UI loop, in rank order', async () => {
+    await BirdSearchService.warmSearchCache(birds, aliasMap);
+    const expected = queries.map((query) =>
+      BirdSearchService.searchBirdsInList(birds, query).map((hit) => hit.bird.id),
+    );
+    // The worker must manage with what it was sent: no loaded catalogue, no warm caches.
+    BirdDataService.resetForTests(createFakeAssetReader({}));
+    BirdSearchService.resetForTests();
+    const client = inProcessClient();
+    const catalogue = client.setCatalogue(birds, aliasMap);
+    const found = await Promise.all(queries.map((query) => client.search(query)));
+    await catalogue;
+    expect(found).toEqual(expected);
+    expect(expected[5]?.[0]).toBe('eurtre1');
+  });
+
+  it('answers a search before any catalogue with a failure', async () => {
+    await expect(inProcessClient().search('麻雀')).rejects.toThrow(
+      new GuideSearchWorkerError('No catalogue to search yet'),
+    );
+  });
+
+  it('refuses a malformed catalogue and keeps the one it had', async () => {
+    const replies: GuideSearchReply[] = [];
+    const handle = createGuideSearchHandler((reply) => replies.push(reply));
+    handle({ type: 'setCatalogue', seq: 1, fields: birds.slice(0, 1), aliasIndex: [] });
+    handle({ type: 'setCatalogue', seq: 2, fields: [{ id: 'x' }], aliasIndex: [] });
+    handle({ type: 'search', seq: 3, query: '白头鹎' });
+    handle({ type: 'search', seq: 'four', query: 1 });
+    await vi.waitFor(() => {
+      expect(replies).toHaveLength(4);
+    });
+    expect(replies).toEqual([
+      { type: 'catalogueSet', seq: 1, species: 1 },
+      { type: 'failed', seq: 2, message: 'Not a guide search request' },
+      { type: 'results', seq: 3, query: '白头鹎', ids: ['libbul1'] },
+      { type: 'failed', seq: -1, message: 'Not a guide search request' },
+    ]);
+  });
+});
+
+function manualWorker() {
+  let listener: BackgroundWorkerListener | null = null;
+  const posted: GuideSearchRequest[] = [];
+  const worker: BackgroundWorker<GuideSearchRequest> & {
+    posted: GuideSearchRequest[];
+    reply(message: unknown): void;
+    fail(error: PlatformError): void;
+  } = {
+    posted,
+    post: (message) => posted.push(message),
+    listen: (next) => {
+      listener = next;
+    },
+    terminate: vi.fn(),
+    reply: (message) => listener?.onReply(message),
+    fail: (error) => listener?.onFailure(error),
+  };
+  return worker;
+}
+
+describe('GuideSearchWorkerClient', () => {
+  it('posts the five search fields of each species and the alias entries', async () => {
+    const worker = manualWorker();
+    const done = new GuideSearchWorkerClient(worker).setCatalogue(birds.slice(0, 1), aliasMap);
+    const [request] = worker.posted;
+    expect(request).toEqual({
+      type: 'setCatalogue',
+      seq: 1,
+      fields: [
+        {
+          id: 'libbul1',
+          name: '白头鹎',
+          pinyin: 'bai tou bei',
+          englishName: 'Light-vented Bulbul',
+          scientificName: 'Pycnonotus sinensis',
+        },
+      ],
+      aliasIndex: [...aliasMap],
+    });
+    worker.reply({ type: 'catalogueSet', seq: 1, species: 1 });
+    await expect(done).resolves.toBeUndefined();
+  });
+
+  it('gives each search the reply that names it, whatever the order', async () => {
+    const worker = manualWorker();
+    const client = new GuideSearchWorkerClient(worker);
+    const first = client.search('白');
+    const second = client.search('白头');
+    worker.reply({ type: 'results', seq: 2, query: '白头', ids: ['libbul1'] });
+    worker.reply({ type: 'results', seq: 1, query: '白', ids: ['libbul1', 'whiwag1'] });
+    await expect(second).resolves.toEqual(['libbul1']);
+    await expect(first).resolves.toEqual(['libbul1', 'whiwag1']);
+  });
+
+  it.each([
+    { what: 'another query', reply: { type: 'results', seq: 1, query: '麻', ids: [] } },
+    { what: 'an unknown request', reply: { type: 'results', seq: 9, query: '麻雀', ids: [] } },
+    { what: 'ids that are not texts', reply: { type: 'results', seq: 1, query: '麻雀', ids: [1] } },
+    { what: 'the wrong kind', reply: { type: 'catalogueSet', seq: 1, species: 3 } },
+    { what: 'no object', reply: 'results' },
+  ])('drops a reply naming $what', async ({ reply }) => {
+    const worker = manualWorker();
+    const search = new GuideSearchWorkerClient(worker).search('麻雀');
+    worker.reply(reply);
+    worker.reply({ type: 'results', seq: 1, query: '麻雀', ids: ['eurtre1'] });
+    await expect(search).resolves.toEqual(['eurtre1']);
+  });
+
+  it('fails open and later requests once the worker fails', async () => {
+    const worker = manualWorker();
+    const client = new GuideSearchWorkerClient(worker);
+    const open = client.search('麻雀');
+    worker.fail(new PlatformError('worker_failed', 'script missing'));
+    await expect(open).rejects.toThrow(GuideSearchWorkerError);
+    await expect(client.search('麻雀')).rejects.toThrow('script missing');
+    expect(worker.posted).toHaveLength(1);
+  });
+
+  it('stops the worker on dispose and fails what was open', async () => {
+    const worker = manualWorker();
+    const client = new GuideSearchWorkerClient(worker);
+    const open = client.search('麻雀');
+    client.dispose();
+    expect(worker.terminate).toHaveBeenCalled();
+    await expect(open).rejects.toThrow('The guide search worker was stopped');
+  });
+});

@@ -1,0 +1,4 @@
+import { serveBackgroundWorker } from '../platform/backgroundWorker';
+import { createGuideSearchHandler } from './guideSearchHandler';
+
+serveBackgroundWorker(createGuideSearchHandler);
