@@ -2,7 +2,10 @@ import type { ActiveTab } from '../models/ActiveTab';
 import { ActiveTab as Tabs } from '../models/ActiveTab';
 import type { Bird } from '../models/Bird';
 import type { GuideRegion } from '../models/GuideRegion';
-import type { JsonObject } from '../models/jsonRead';
+import type { GuideViewMode } from '../models/GuideViewMode';
+import type { JsonInput, JsonObject } from '../models/jsonRead';
+import type { ObservationLog } from '../models/ObservationLog';
+import type { User } from '../models/User';
 import { getProvinceName, isProvinceCode } from '../services/getProvinceName';
 import { AppProviderFields } from './AppProviderFields';
 import type { AppProviderDeps } from './appProviderDeps';
@@ -11,7 +14,10 @@ import { initialize } from './catalogueLoad';
 import { readSortedBirds } from './guideList';
 import { clearGuideSearch, setSearchQuery, submitGuideSearch } from './guideSearch';
 import * as navigation from './navigation';
+import * as changes from './recordChanges';
+import * as loads from './recordLoads';
 import { resolveAppProviderDeps } from './resolveAppProviderDeps';
+import * as lookup from './speciesLookup';
 import * as session from './userSession';
 
 /** The app's single state store: catalogue, guide list, navigation, user and records. */
@@ -42,6 +48,15 @@ export class AppProvider extends AppProviderFields {
   }
   get guideRegionService(): AppProviderDeps['guideRegionService'] {
     return this.ctx.deps.guideRegionService;
+  }
+  get birdGuideService(): AppProviderDeps['birdGuideService'] {
+    return this.ctx.deps.birdGuideService;
+  }
+  get observationService(): AppProviderDeps['observationService'] {
+    return this.ctx.deps.observationService;
+  }
+  get userService(): AppProviderDeps['userService'] {
+    return this.ctx.deps.userService;
   }
 
   /** Loads the built-in data once; a failure is kept in `errorMessage` and passed on. */
@@ -106,7 +121,7 @@ export class AppProvider extends AppProviderFields {
 
   /** Opens a species' view, then fetches its records for a signed-in user. */
   selectBird(birdId: string): Promise<void> {
-    navigation.selectBird(this.ctx, birdId);
+    if (navigation.selectBird(this.ctx, birdId)) void this.loadBirdObservations(birdId);
     return Promise.resolve();
   }
 
@@ -132,9 +147,80 @@ export class AppProvider extends AppProviderFields {
     };
   }
 
+  /** Adopts a user; notifies after the user, after the unlock state and after the records. */
+  setUser(user: User): Promise<void> {
+    return session.setUser(this.ctx, user);
+  }
+
   /** Forgets the user; also run when the tokens cannot be refreshed. */
   clearUser(): void {
     session.clearUser(this.ctx);
+  }
+
+  updateCurrentUser(changes: { avatarUrl?: string | null; displayName?: string | null }): void {
+    session.updateCurrentUser(this.ctx, changes.avatarUrl ?? null, changes.displayName ?? null);
+  }
+
+  setGuideViewMode(mode: GuideViewMode): Promise<void> {
+    return session.setGuideViewMode(this.ctx, mode);
+  }
+
+  /** A region code, or null for the whole world; unknown codes count as the whole world. */
+  setProvince(code: string | null): Promise<void> {
+    return session.setProvince(this.ctx, code);
+  }
+
+  loadAllObservations(): Promise<void> {
+    return loads.loadAllObservations(this.ctx);
+  }
+
+  loadObservationStats(options: { notify?: boolean } = {}): Promise<void> {
+    return loads.loadObservationStats(this.ctx, options);
+  }
+
+  loadUserBirdUnlockStatus(): Promise<void> {
+    return loads.loadUserBirdUnlockStatus(this.ctx);
+  }
+
+  loadBirdObservations(birdId: string): Promise<void> {
+    return loads.loadBirdObservations(this.ctx, birdId);
+  }
+
+  updateBirdUnlockStatus(birdId: string, change: changes.UnlockChange): void {
+    changes.updateBirdUnlockStatus(this.ctx, birdId, change);
+  }
+
+  addLogToBird(birdId: string, record: ObservationLog): void {
+    changes.addLogToBird(this.ctx, birdId, record);
+  }
+
+  updateBirdAfterObservation(birdId: string, answer: changes.NewRecordAnswer): void {
+    changes.updateBirdAfterObservation(this.ctx, birdId, answer);
+  }
+
+  deleteObservationById(recordId: string): Promise<void> {
+    return changes.deleteObservationById(this.ctx, recordId);
+  }
+
+  /** Sends only the changed fields; true when the edit newly unlocked a species. */
+  editObservationById(recordId: string, fields: JsonInput): Promise<boolean> {
+    return changes.editObservationById(this.ctx, recordId, fields);
+  }
+
+  setBirdPreferredCover(birdId: string, recordId: string | null): Promise<void> {
+    return changes.setBirdPreferredCover(this.ctx, birdId, recordId);
+  }
+
+  findBirdForIdentifyCandidate(candidate: lookup.IdentifyCandidateNames): Bird | null {
+    return lookup.findBirdForIdentifyCandidate(this.ctx, candidate);
+  }
+
+  findBirdById(birdId: string): Bird | null {
+    return lookup.findBirdById(this.ctx, birdId);
+  }
+
+  findBirdByName(name: string): Bird | null {
+    return lookup.findBirdByName(this.ctx, name);
   }
 
   dispose(): void {

@@ -1,6 +1,9 @@
 import type { Bird } from '../models/Bird';
 import type { BirdRegionalInfo } from '../models/BirdRegionalInfo';
+import type { BirdUnlockInfo } from '../models/BirdUnlockInfo';
 import type { GuideRegion } from '../models/GuideRegion';
+import type { JsonInput } from '../models/jsonRead';
+import type { ObservationLog } from '../models/ObservationLog';
 import type { User } from '../models/User';
 import type { AliasMap } from '../services/BirdDataService';
 
@@ -59,10 +62,45 @@ export interface UserCache {
   cacheSelectedProvince(code: string | null, userId: string): Promise<void>;
 }
 
+export interface PreferenceBackend {
+  updateGuideViewModePreference(mode: string): Promise<User>;
+}
+
+export interface EditAnswer {
+  readonly observation: ObservationLog;
+  readonly birdUnlock: BirdUnlockInfo | null;
+  readonly newUnlock: BirdUnlockInfo | null;
+}
+
+/** The server's counters, or null when they could not be fetched. */
+export interface ServerCounters {
+  readonly totalObservations: number;
+  readonly uniqueBirds: number;
+  readonly uniqueLocations: number;
+}
+
+export interface RecordBackend {
+  getObservations(
+    limit: number,
+    options?: { readonly birdId?: string; readonly offset?: number },
+  ): Promise<ObservationLog[]>;
+  getObservationStats(): Promise<ServerCounters | null>;
+  deleteObservation(id: string): Promise<JsonInput>;
+  editObservation(id: string, changes: JsonInput): Promise<EditAnswer>;
+}
+
+export interface UnlockBackend {
+  getUnlockedBirds(): Promise<{ readonly birds: readonly unknown[] }>;
+  setPreferredCover(birdId: string, observationId: string | null): Promise<JsonInput>;
+}
+
 export interface AppProviderDeps {
   readonly birdDataService: CatalogueSource;
   readonly birdRegionService: DistributionSource;
   readonly guideRegionService: RegionList;
+  readonly birdGuideService: UnlockBackend;
+  readonly observationService: RecordBackend;
+  readonly userService: PreferenceBackend;
   readonly userCache: UserCache;
   readonly analytics: EventSink;
   readonly search: SpeciesSearch;

@@ -1,12 +1,16 @@
 import { vi } from 'vitest';
 import type { Bird } from '../models/Bird';
 import { BirdRegionalInfo } from '../models/BirdRegionalInfo';
-import { makeBird } from '../models/testBuilders';
+import { makeBird, makeUser } from '../models/testBuilders';
 import { AppProvider } from './AppProvider';
+import type { JsonInput } from '../models/jsonRead';
+import type { ObservationLog } from '../models/ObservationLog';
 import type { User } from '../models/User';
 import type {
   AppProviderDeps,
+  EditAnswer,
   GuideSearchRunner,
+  ServerCounters,
   SpeciesSearch,
   UserCache,
 } from './appProviderDeps';
@@ -106,6 +110,46 @@ export function createFakeUserCache() {
   } satisfies UserCache & { values: Map<string, string> };
 }
 
+/** A backend holding `records` (newest first) and unlock entries; each call can be overridden. */
+export function createFakeBackend() {
+  const backend = {
+    records: [] as ObservationLog[],
+    unlocks: [] as unknown[],
+    counters: null as ServerCounters | null,
+    observationService: {
+      getObservations: vi.fn(
+        (limit: number, options: { birdId?: string; offset?: number } = {}) => {
+          const own = backend.records.filter(
+            (record) => options.birdId === undefined || record.birdId === options.birdId,
+          );
+          const offset = options.offset ?? 0;
+          return Promise.resolve(own.slice(offset, offset + limit));
+        },
+      ),
+      getObservationStats: vi.fn(() => Promise.resolve(backend.counters)),
+      deleteObservation: vi.fn((id: string): Promise<JsonInput> => Promise.resolve({ id })),
+      editObservation: vi.fn((_id: string, _changes: JsonInput): Promise<EditAnswer> =>
+        Promise.reject(new Error('not set up')),
+      ),
+    },
+    birdGuideService: {
+      getUnlockedBirds: vi.fn(() =>
+        Promise.resolve({ birds: backend.unlocks, totalUnlocked: backend.unlocks.length }),
+      ),
+      setPreferredCover: vi.fn((_birdId: string, _recordId: string | null): Promise<JsonInput> =>
+        Promise.resolve({}),
+      ),
+    },
+    userService: {
+      updateGuideViewModePreference: vi.fn((_mode: string): Promise<User> =>
+        Promise.reject(new Error('offline')),
+      ),
+    },
+    userCache: createFakeUserCache(),
+  };
+  return backend;
+}
+
 export interface FakeCatalogue {
   birds?: readonly Bird[];
   /** Region code to the species ids found there. */
@@ -117,8 +161,13 @@ export function createFakeDeps(catalogue: FakeCatalogue = {}) {
   const birds = catalogue.birds ?? sampleBirds;
   const regions = catalogue.regions ?? { 'CN-31': ['sp1', 'sp2'] };
   const names = catalogue.regionNames ?? { JP: '日本' };
+  const backend = createFakeBackend();
   const deps = {
-    userCache: createFakeUserCache(),
+    backend,
+    birdGuideService: backend.birdGuideService,
+    observationService: backend.observationService,
+    userService: backend.userService,
+    userCache: backend.userCache,
     birdDataService: { aliasMap: new Map(), loadAllBirds: vi.fn(() => Promise.resolve(birds)) },
     birdRegionService: {
       loadRegionData: vi.fn(() => Promise.resolve()),
@@ -147,4 +196,13 @@ export function createTestStore<D extends Partial<AppProviderDeps>>(deps: D) {
     counter.notifications += 1;
   });
   return { store, deps, counter };
+}
+
+/** A store with the catalogue loaded and `user` signed in; the counter starts at zero. */
+export async function signedInStore(deps = createFakeDeps(), user = makeUser()) {
+  const made = createTestStore(deps);
+  await made.store.initialize();
+  await made.store.setUser(user);
+  made.counter.notifications = 0;
+  return { ...made, deps, backend: deps.backend };
 }

@@ -3,10 +3,13 @@ import { AnalyticsService } from '../services/AnalyticsService';
 import { AuthService } from '../services/AuthService';
 import type { AliasMap } from '../services/BirdDataService';
 import { BirdDataService } from '../services/BirdDataService';
+import { BirdGuideService } from '../services/BirdGuideService';
 import { BirdRegionService } from '../services/BirdRegionService';
 import { BirdSearchService } from '../services/BirdSearchService';
 import { GuideRegionService } from '../services/GuideRegionService';
 import { HttpClient } from '../services/HttpClient';
+import { ObservationService } from '../services/ObservationService';
+import { UserService } from '../services/UserService';
 import { GuideSearchWorkerClient } from '../workers/GuideSearchWorkerClient';
 import type {
   AppProviderDeps,
@@ -58,6 +61,10 @@ export function resolveAppProviderDeps(overrides: Partial<AppProviderDeps>): App
     birdDataService,
     birdRegionService: overrides.birdRegionService ?? BirdRegionService.instance,
     guideRegionService: overrides.guideRegionService ?? GuideRegionService.instance,
+    // The store keeps its own three backend clients, each with its own HttpClient.
+    birdGuideService: overrides.birdGuideService ?? new BirdGuideService(new HttpClient()),
+    observationService: overrides.observationService ?? new ObservationService(new HttpClient()),
+    userService: overrides.userService ?? new UserService(new HttpClient()),
     userCache: overrides.userCache ?? AuthService,
     analytics: overrides.analytics ?? AnalyticsService.instance,
     search: overrides.search ?? uiLoopSearch(birdDataService),

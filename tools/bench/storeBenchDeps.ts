@@ -25,6 +25,17 @@ export function benchStoreDeps(
       getRegionName: (code) => code,
       hasRegion: () => false,
     },
+    birdGuideService: {
+      getUnlockedBirds: unused('getUnlockedBirds'),
+      setPreferredCover: unused('setPreferredCover'),
+    },
+    observationService: {
+      getObservations: unused('getObservations'),
+      getObservationStats: unused('getObservationStats'),
+      deleteObservation: unused('deleteObservation'),
+      editObservation: unused('editObservation'),
+    },
+    userService: { updateGuideViewModePreference: unused('updateGuideViewModePreference') },
     userCache: {
       cacheUser: unused('cacheUser'),
       clearCachedUser: unused('clearCachedUser'),

@@ -43,10 +43,16 @@ function time(run: () => unknown): number {
   return performance.now() - started;
 }
 
-/** Flips one species' unlock state in place, so that every read finds the signature changed. */
+/** Alternates one species' badge, so that every read finds the signature changed. */
 function changeOneSpecies(store: AppProvider, round: number): void {
   const bird = store.filteredBirds[round % store.filteredBirds.length];
-  if (bird !== undefined) bird.status = bird.status === 'locked' ? 'sighted' : 'locked';
+  if (bird === undefined) return;
+  store.updateBirdUnlockStatus(bird.id, {
+    completeness: 30,
+    isNewUnlock: round % 2 === 0,
+    sightings: 1,
+    status: 'sighted',
+  });
 }
 
 function timeRecomputes(store: AppProvider, rounds: number): number[] {
