@@ -64,7 +64,7 @@ async function loadConverter(): Promise<PinyinConverter | null> {
   }
 }
 
-/** From the end of "von" through the white space after it; whole words, any case. */
+/** The whole word "von" in any case, with the white space after it. */
 const vonWord = /\bvon\b\s*/giu;
 
 interface Query {
