@@ -7,7 +7,8 @@ import { createFakeAssetReader } from '../../src/platform/assetReader';
 import { loadPinyin } from '../../src/platform/pinyin';
 import { BirdDataService } from '../../src/services/BirdDataService';
 import { BirdSearchService } from '../../src/services/BirdSearchService';
-import { benchWorkerInChromium } from './searchChromium';
+import { runBenchPageInChromium, searchBenchPage } from './chromiumBench';
+import type { WorkerBenchInput, WorkerBenchOutput } from './searchPage';
 import { figuresOf, formatFigures, searchBenchQueries, timeRounds } from './searchQueries';
 
 // The species search over the shipped catalogue, beside two general search libraries.
@@ -111,12 +112,12 @@ const targets: [string, boolean][] = [
 console.log(targets.map(([name, met]) => `${met ? 'met' : 'NOT MET'}: ${name}`).join('; '));
 
 const aliasEntries = [...service.aliasMap];
-const worker = await benchWorkerInChromium({
+const worker = await runBenchPageInChromium<WorkerBenchOutput>(searchBenchPage, {
   fields: birds,
   aliasEntries,
   queries,
   rounds: rounds.measured,
-});
+} satisfies Omit<WorkerBenchInput, 'workerUrl'>);
 if (worker === null) {
   console.log('Chromium not found: worker round trip not measured');
 } else {

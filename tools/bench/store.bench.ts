@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { figuresOf, formatFigures, searchBenchQueries } from './searchQueries';
-import { bundle, runBenchPageInChromium, storeBenchPage } from './storeChromium';
+import { bundle, runBenchPageInChromium, storeBenchPage } from './chromiumBench';
 import type { StoreBenchInput, StoreBenchOutput } from './storePage';
 
 // The store's guide list over the shipped catalogue: cached reads and recomputation after a

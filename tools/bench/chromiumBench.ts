@@ -4,7 +4,7 @@ import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../../e2e/chromium';
 
-// TODO: searchChromium.ts does the same for its own page; one of the two should go.
+// Runs a bench page in Chromium: each page is a module bundled with the worker it drives.
 
 function here(path: string): string {
   return fileURLToPath(new URL(path, import.meta.url));
@@ -98,9 +98,18 @@ export async function runBenchPageInChromium<Output>(
   }
 }
 
+const guideSearchWorker = here('../../src/workers/guideSearch.worker.ts');
+
+/** The search worker driven through the app's client. */
+export const searchBenchPage: BenchPage = {
+  page: here('./searchPage.ts'),
+  exportName: 'runWorkerBench',
+  worker: guideSearchWorker,
+};
+
 /** The store's page with the guide search worker. */
 export const storeBenchPage: BenchPage = {
   page: here('./storePage.ts'),
   exportName: 'runStoreBench',
-  worker: here('../../src/workers/guideSearch.worker.ts'),
+  worker: guideSearchWorker,
 };
