@@ -1,35 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeBird, makeLog } from '../models/testBuilders';
-import { createFakeDeps, signedInStore } from './appProviderTestKit';
+import { describe, expect, it } from 'vitest';
+import { makeLog } from '../models/testBuilders';
+import { photo, threeSpeciesStore } from './appProviderRecordKit';
+import { fakeTimersPerTest } from './appProviderTestKit';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-const catalogue = [
-  makeBird({ id: 'sp1', pinyin: 'a', imageUrl: 'sk1', sketchUrl: 'sk1' }),
-  makeBird({ id: 'sp2', pinyin: 'b', imageUrl: 'sk2', sketchUrl: 'sk2' }),
-  makeBird({ id: 'sp3', pinyin: 'c', imageUrl: 'sk3', sketchUrl: 'sk3' }),
-];
-
-async function store(setup: (deps: ReturnType<typeof createFakeDeps>) => void = () => undefined) {
-  const deps = createFakeDeps({ birds: catalogue, regions: { 'CN-31': ['sp1', 'sp2'] } });
-  setup(deps);
-  return signedInStore(deps);
-}
-
-const photo = (id: string, birdId: string, extra = {}) =>
-  makeLog({ id, birdId, type: 'photo', content: `https://img/${id}.jpg`, ...extra });
+fakeTimersPerTest({ quiet: true });
 
 describe('updateBirdAfterObservation', () => {
   it('unlocks a new species: sighted, NEW, now as sort key, its photo as cover, first in the guide', async () => {
-    const { store: s, counter, backend } = await store();
+    const { store: s, counter, backend } = await threeSpeciesStore();
     backend.observationService.getObservationStats.mockClear();
     s.updateBirdAfterObservation('sp3', {
       record: photo('r1', 'sp3'),
@@ -60,7 +38,7 @@ describe('updateBirdAfterObservation', () => {
     ['an audio record', makeLog({ id: 'r1', birdId: 'sp1', type: 'audio', content: 'a.m4a' })],
     ['a sighting', makeLog({ id: 'r1', birdId: 'sp1', type: 'sight' })],
   ])('keeps the cover for %s', async (_name, record) => {
-    const { store: s } = await store();
+    const { store: s } = await threeSpeciesStore();
     s.updateBirdAfterObservation('sp1', {
       record,
       completeness: 30,
@@ -76,7 +54,7 @@ describe('updateBirdAfterObservation', () => {
   });
 
   it('returns to the newest creation time of its records and drops the badge', async () => {
-    const { store: s } = await store((deps) => {
+    const { store: s } = await threeSpeciesStore((deps) => {
       deps.backend.records = [photo('old', 'sp1', { createdAt: '2024-05-01 08:00:00' })];
       deps.backend.unlocks = [{ birdId: 'sp1', status: 'sighted', sightingsCount: 1 }];
     });
@@ -98,7 +76,7 @@ describe('updateBirdAfterObservation', () => {
 
 describe('changes of a species outside the selected region', () => {
   it('reach the species in the whole catalogue and the record list', async () => {
-    const { store: s, counter } = await store();
+    const { store: s, counter } = await threeSpeciesStore();
     await s.setProvince('CN-31');
     counter.notifications = 0;
     s.updateBirdAfterObservation('sp3', {
@@ -128,7 +106,7 @@ describe('changes of a species outside the selected region', () => {
   });
 
   it('keeps a record of a species the catalogue does not know', async () => {
-    const { store: s } = await store();
+    const { store: s } = await threeSpeciesStore();
     s.addLogToBird('unknown', photo('r1', 'unknown'));
     expect(s.allRecords).toHaveLength(1);
     s.updateBirdUnlockStatus('unknown', {
@@ -151,7 +129,7 @@ describe('updateBirdUnlockStatus', () => {
   ])(
     'reads %s (new unlock %s) on a %s species as %s with badge %s',
     async (word, isNew, before, after, badge) => {
-      const { store: s } = await store((deps) => {
+      const { store: s } = await threeSpeciesStore((deps) => {
         if (before !== 'locked')
           deps.backend.unlocks = [{ birdId: 'sp1', status: before, sightingsCount: 1 }];
       });
@@ -175,7 +153,7 @@ describe('updateBirdUnlockStatus', () => {
 
 describe('addLogToBird', () => {
   it('adds the record in front, takes a first photo as cover, badges UPDATE and recounts', async () => {
-    const { store: s, counter } = await store();
+    const { store: s, counter } = await threeSpeciesStore();
     s.addLogToBird('sp1', photo('r1', 'sp1'));
     expect(s.filteredBirds[0]).toMatchObject({
       imageUrl: 'https://img/r1.jpg',

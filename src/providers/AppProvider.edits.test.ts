@@ -1,32 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BirdUnlockInfo } from '../models/BirdUnlockInfo';
-import { makeBird, makeLog } from '../models/testBuilders';
-import { createFakeDeps, signedInStore } from './appProviderTestKit';
+import { photo, threeSpeciesStore } from './appProviderRecordKit';
+import { fakeTimersPerTest } from './appProviderTestKit';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-const catalogue = [
-  makeBird({ id: 'sp1', pinyin: 'a', imageUrl: 'sk1', sketchUrl: 'sk1' }),
-  makeBird({ id: 'sp2', pinyin: 'b', imageUrl: 'sk2', sketchUrl: 'sk2' }),
-  makeBird({ id: 'sp3', pinyin: 'c', imageUrl: 'sk3', sketchUrl: 'sk3' }),
-];
-
-async function store(setup: (deps: ReturnType<typeof createFakeDeps>) => void = () => undefined) {
-  const deps = createFakeDeps({ birds: catalogue, regions: { 'CN-31': ['sp1', 'sp2'] } });
-  setup(deps);
-  return signedInStore(deps);
-}
-
-const photo = (id: string, birdId: string, extra = {}) =>
-  makeLog({ id, birdId, type: 'photo', content: `https://img/${id}.jpg`, ...extra });
+fakeTimersPerTest({ quiet: true });
 
 describe('deleteObservationById', () => {
   it('removes the record, refreshes the species the local record named when the answer names none', async () => {
@@ -34,7 +11,7 @@ describe('deleteObservationById', () => {
       store: s,
       backend,
       counter,
-    } = await store((deps) => {
+    } = await threeSpeciesStore((deps) => {
       deps.backend.records = [photo('r1', 'sp1'), photo('r2', 'sp2')];
       deps.backend.unlocks = [{ birdId: 'sp1', status: 'sighted', sightingsCount: 1 }];
     });
@@ -52,7 +29,7 @@ describe('deleteObservationById', () => {
   });
 
   it('drops the record from the species named by the answer, in both lists', async () => {
-    const { store: s, backend } = await store((deps) => {
+    const { store: s, backend } = await threeSpeciesStore((deps) => {
       deps.backend.records = [photo('r1', 'sp1')];
     });
     await s.loadBirdObservations('sp1');
@@ -67,7 +44,7 @@ describe('deleteObservationById', () => {
       store: s,
       backend,
       counter,
-    } = await store((deps) => {
+    } = await threeSpeciesStore((deps) => {
       deps.backend.records = [photo('r1', 'sp1')];
     });
     backend.observationService.deleteObservation.mockRejectedValue(
@@ -99,7 +76,7 @@ describe('editObservationById', () => {
         store: s,
         backend,
         counter,
-      } = await store((deps) => {
+      } = await threeSpeciesStore((deps) => {
         deps.backend.records = [photo('r1', 'sp1')];
       });
       const edited = photo('r1', 'sp2', { location: '新地点' });
@@ -124,7 +101,7 @@ describe('editObservationById', () => {
 
 describe('setBirdPreferredCover', () => {
   it('keeps the image without a cover in the answer and records the chosen record', async () => {
-    const { store: s, counter } = await store();
+    const { store: s, counter } = await threeSpeciesStore();
     await s.setBirdPreferredCover('sp1', 'r7');
     expect(s.filteredBirds[0]).toMatchObject({
       imageUrl: 'sk1',
@@ -135,7 +112,7 @@ describe('setBirdPreferredCover', () => {
   });
 
   it('takes the answer’s cover and choice', async () => {
-    const { store: s, backend } = await store();
+    const { store: s, backend } = await threeSpeciesStore();
     backend.birdGuideService.setPreferredCover.mockResolvedValue({
       coverPhoto: 'c.jpg',
       preferredCoverObservationId: 'r9',
@@ -145,7 +122,7 @@ describe('setBirdPreferredCover', () => {
   });
 
   it('changes nothing and stays silent when the request fails', async () => {
-    const { store: s, backend, counter } = await store();
+    const { store: s, backend, counter } = await threeSpeciesStore();
     backend.birdGuideService.setPreferredCover.mockRejectedValue(new Error('HTTP 500'));
     await expect(s.setBirdPreferredCover('sp1', 'r7')).rejects.toThrow('HTTP 500');
     expect(s.birds[0]?.preferredCoverObservationId).toBeNull();

@@ -1,25 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ActiveTab } from '../models/ActiveTab';
 import { makeBird } from '../models/testBuilders';
-import { createFakeDeps, createTestStore, sampleBirds } from './appProviderTestKit';
+import {
+  createFakeDeps,
+  createTestStore,
+  fakeTimersPerTest,
+  ids,
+  loadedStore,
+  sampleBirds,
+} from './appProviderTestKit';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-async function loadedStore(deps = createFakeDeps()) {
-  const made = createTestStore(deps);
-  await made.store.initialize();
-  made.counter.notifications = 0;
-  return { ...made, deps };
-}
-
-function ids(list: readonly { id: string }[]): string[] {
-  return list.map((bird) => bird.id);
-}
+fakeTimersPerTest();
 
 describe('initialize', () => {
   it('loads the catalogue once, shows the whole world and hands the worker its corpus', async () => {

@@ -1,16 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeBird } from '../models/testBuilders';
-import { createFakeDeps, signedInStore } from './appProviderTestKit';
+import { createFakeDeps, fakeTimersPerTest, signedInStore } from './appProviderTestKit';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+fakeTimersPerTest({ quiet: true });
 
 describe('findBirdForIdentifyCandidate', () => {
   const birds = [

@@ -1,22 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ActiveTab } from '../models/ActiveTab';
 import { CurrentView } from '../models/CurrentView';
 import { makeBird } from '../models/testBuilders';
-import { createFakeDeps, createTestStore } from './appProviderTestKit';
+import { createFakeDeps, fakeTimersPerTest, loadedStore } from './appProviderTestKit';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-async function loadedStore(deps = createFakeDeps()) {
-  const made = createTestStore(deps);
-  await made.store.initialize();
-  made.counter.notifications = 0;
-  return { ...made, deps };
-}
+fakeTimersPerTest();
 
 describe('navigation', () => {
   it('drops the search on leaving the guide after opening a species from it', async () => {

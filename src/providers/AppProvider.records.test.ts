@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeBird, makeLog, makeUser } from '../models/testBuilders';
-import { createFakeDeps, createTestStore, signedInStore } from './appProviderTestKit';
+import {
+  createFakeDeps,
+  createTestStore,
+  fakeTimersPerTest,
+  signedInStore,
+} from './appProviderTestKit';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+fakeTimersPerTest({ quiet: true });
 
 function manyRecords(count: number) {
   return Array.from({ length: count }, (_, i) =>

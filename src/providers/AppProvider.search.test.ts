@@ -1,23 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeDeps, createFakeGuideSearch, createTestStore } from './appProviderTestKit';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  createFakeDeps,
+  createFakeGuideSearch,
+  fakeTimersPerTest,
+  ids,
+  loadedStore,
+} from './appProviderTestKit';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-async function loadedStore(deps = createFakeDeps()) {
-  const made = createTestStore(deps);
-  await made.store.initialize();
-  made.counter.notifications = 0;
-  return { ...made, deps };
-}
-
-function ids(list: readonly { id: string }[]): string[] {
-  return list.map((bird) => bird.id);
-}
+fakeTimersPerTest();
 
 describe('search', () => {
   it('reports every keystroke, searches once on the worker and notifies once', async () => {

@@ -1,16 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeLog, makeUser } from '../models/testBuilders';
-import { createFakeDeps, createTestStore } from './appProviderTestKit';
+import { createFakeDeps, createTestStore, fakeTimersPerTest } from './appProviderTestKit';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+fakeTimersPerTest({ quiet: true });
 
 describe('session guard', () => {
   it('drops the record list of a user who signed out while it loaded', async () => {

@@ -1,23 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ActiveTab } from '../models/ActiveTab';
 import { CurrentView } from '../models/CurrentView';
 import { GuideViewMode } from '../models/GuideViewMode';
 import { makeBird, makeLog, makeUser } from '../models/testBuilders';
-import { createFakeDeps, createTestStore, signedInStore } from './appProviderTestKit';
+import {
+  createFakeDeps,
+  createTestStore,
+  fakeTimersPerTest,
+  ids,
+  signedInStore,
+} from './appProviderTestKit';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-function ids(list: readonly { id: string }[]): string[] {
-  return list.map((bird) => bird.id);
-}
+fakeTimersPerTest({ quiet: true });
 
 describe('setUser', () => {
   it('notifies after the user, the unlock state and the records, plus once for the catalogue', async () => {

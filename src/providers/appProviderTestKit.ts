@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { Bird } from '../models/Bird';
 import { BirdRegionalInfo } from '../models/BirdRegionalInfo';
 import { makeBird, makeUser } from '../models/testBuilders';
@@ -205,4 +205,31 @@ export async function signedInStore(deps = createFakeDeps(), user = makeUser()) 
   await made.store.setUser(user);
   made.counter.notifications = 0;
   return { ...made, deps, backend: deps.backend };
+}
+
+/** A store with the catalogue loaded and nobody signed in; the counter starts at zero. */
+export async function loadedStore(deps = createFakeDeps()) {
+  const made = createTestStore(deps);
+  await made.store.initialize();
+  made.counter.notifications = 0;
+  return { ...made, deps };
+}
+
+export function ids(list: readonly { id: string }[]): string[] {
+  return list.map((bird) => bird.id);
+}
+
+/** Fake timers around every test of the file; `quiet` also silences the store's console lines. */
+export function fakeTimersPerTest(options: { quiet?: boolean } = {}): void {
+  const quiet = options.quiet ?? false;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    if (!quiet) return;
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    if (quiet) vi.restoreAllMocks();
+  });
 }
