@@ -43,18 +43,24 @@ export async function setUser(ctx: StoreContext, user: User): Promise<void> {
   console.log(`设置用户: ${adopted.displayName ?? adopted.id}`);
   await deps.userCache.cacheUser(adopted);
   if (!current()) return;
-  await restoreSelectedProvinceForCurrentUser(ctx, adopted);
+  await restoreSelectedProvinceForCurrentUser(ctx, adopted, current);
   if (!current()) return;
   ctx.notify();
   await loadUserBirdUnlockStatus(ctx);
   await loadAllObservations(ctx);
 }
 
-async function restoreSelectedProvinceForCurrentUser(ctx: StoreContext, user: User): Promise<void> {
+async function restoreSelectedProvinceForCurrentUser(
+  ctx: StoreContext,
+  user: User,
+  current: () => boolean,
+): Promise<void> {
   const { state, deps } = ctx;
   let code: string | null = null;
   if (user.id !== '') {
     const stored = await deps.userCache.getCachedSelectedProvince(user.id);
+    // A user who is gone by now must not leave their region behind.
+    if (!current()) return;
     code = normalizeProvinceCode(stored, (c) => deps.guideRegionService.hasRegion(c));
   }
   state.selectedProvinceCode = code;
