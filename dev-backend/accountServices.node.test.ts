@@ -1,23 +1,15 @@
 // The real client and account services over HTTP against the real dev backend.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../src/models/User';
 import { createFakeSecureStorage, type FakeSecureStorage } from '../src/platform/secureStorage';
-import { ApiConfig } from '../src/services/ApiConfig';
 import { AuthService } from '../src/services/AuthService';
+import { devBackendOverHttp, type SeededUser } from '../src/services/devBackendTestKit';
 import { HttpClient } from '../src/services/HttpClient';
 import { captureConsole } from '../src/services/httpTestKit';
 import { ModerationRejectedException } from '../src/services/ModerationRejectedException';
 import { RateLimitedException } from '../src/services/RateLimitedException';
 import { UserService } from '../src/services/UserService';
-import { startDevBackend, type RunningBackend } from './server';
-import { testSettings } from './settings';
 import { MODERATED_WORD } from './users';
-
-interface Seeded {
-  user: { id: string; displayName: string | null };
-  accessToken: string;
-  refreshToken: string;
-}
 
 interface Logged {
   method: string;
@@ -25,24 +17,13 @@ interface Logged {
   headers: Record<string, string>;
 }
 
-let backend: RunningBackend;
+const backend = devBackendOverHttp();
+const { control, seedUser } = backend;
 let storage: FakeSecureStorage;
 let consoleLines: string[];
 
-async function control<T>(path: string, body: unknown = {}): Promise<T> {
-  const response = await fetch(`${backend.url}/__control${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const reply = (await response.json()) as { success: boolean; data: T };
-  if (!reply.success) throw new Error(`control ${path} failed with ${response.status}`);
-  return reply.data;
-}
-
-async function requestLog(): Promise<Logged[]> {
-  const response = await fetch(`${backend.url}/__control/requests`);
-  return ((await response.json()) as { data: Logged[] }).data;
+function requestLog(): Promise<Logged[]> {
+  return control<Logged[]>('/requests');
 }
 
 async function refreshStatus(refreshToken: string): Promise<number> {
@@ -59,25 +40,14 @@ function client(): HttpClient {
 }
 
 /** A signed-in process whose access token the server no longer accepts. */
-async function signedInWithExpiredAccess(): Promise<Seeded> {
-  const seeded = await control<Seeded>('/auth/users', { phone: '13712345678', displayName: '鹊' });
+async function signedInWithExpiredAccess(): Promise<SeededUser> {
+  const seeded = await seedUser({ phone: '13712345678', displayName: '鹊' });
   await client().saveTokens(seeded.accessToken, seeded.refreshToken);
   await control('/auth/expire-access-token', { accessToken: seeded.accessToken });
   return seeded;
 }
 
-beforeAll(async () => {
-  backend = await startDevBackend(testSettings());
-  ApiConfig.setBaseUrlForTesting(backend.url);
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  await control('/reset');
-  HttpClient.resetForTesting();
+beforeEach(() => {
   storage = createFakeSecureStorage();
   AuthService.setStorageForTesting(storage);
   consoleLines = captureConsole();
@@ -181,7 +151,7 @@ describe('token refresh over HTTP', () => {
 
 describe('account services over HTTP', () => {
   it('profile changes, with the moderation and daily-limit refusals', async () => {
-    const seeded = await control<Seeded>('/auth/users', { displayName: '原名' });
+    const seeded = await seedUser({ displayName: '原名' });
     await client().saveTokens(seeded.accessToken, seeded.refreshToken);
     const users = new UserService(client());
 
@@ -204,7 +174,7 @@ describe('account services over HTTP', () => {
   });
 
   it('logout ends the session on the server and clears the tokens', async () => {
-    const seeded = await control<Seeded>('/auth/users');
+    const seeded = await seedUser();
     await client().saveTokens(seeded.accessToken, seeded.refreshToken);
     await new AuthService(client()).logout();
     expect(await client().getAccessToken()).toBeNull();

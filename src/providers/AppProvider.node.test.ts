@@ -1,17 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevBackend, type RunningBackend } from '../../dev-backend/server';
-import { testSettings } from '../../dev-backend/settings';
 import { makeBird, makeLog, makeUser } from '../models/testBuilders';
 import { createFakeAssetReader } from '../platform/assetReader';
 import { createInProcessWorker } from '../platform/backgroundWorker';
-import { createFakeSecureStorage } from '../platform/secureStorage';
-import { ApiConfig } from '../services/ApiConfig';
 import { AuthService } from '../services/AuthService';
 import { BirdDataService } from '../services/BirdDataService';
 import { BirdGuideService } from '../services/BirdGuideService';
 import { BirdRegionService } from '../services/BirdRegionService';
+import { devBackendOverHttp } from '../services/devBackendTestKit';
 import { GuideRegionService } from '../services/GuideRegionService';
 import { HttpClient } from '../services/HttpClient';
 import { ObservationService } from '../services/ObservationService';
@@ -24,20 +21,11 @@ import { workerGuideSearch } from './resolveAppProviderDeps';
 
 // The store against the dev backend over HTTP, with the shipped catalogue.
 
-let backend: RunningBackend;
+const backend = devBackendOverHttp();
+const { control } = backend;
 let assets: Record<string, string>;
 let observations: ObservationService;
 let session: { userId: string; client: HttpClient };
-
-async function control<T>(path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${backend.url}/__control${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    body: body === undefined ? null : JSON.stringify(body),
-  });
-  const json = (await response.json()) as { success: boolean; data: T };
-  if (!response.ok || !json.success) throw new Error(`control ${path}: ${response.status}`);
-  return json.data;
-}
 
 function readAssets(): Record<string, string> {
   const files: Record<string, string> = {};
@@ -117,33 +105,21 @@ async function expectConsistent(store: AppProvider): Promise<void> {
   });
 }
 
-beforeAll(async () => {
+beforeAll(() => {
   assets = readAssets();
-  backend = await startDevBackend(testSettings());
-  ApiConfig.setBaseUrlForTesting(backend.url);
 });
 
-afterAll(async () => {
+afterAll(() => {
   AuthService.setStorageForTesting(undefined);
-  await backend.close();
 });
 
 beforeEach(async () => {
   for (const level of ['debug', 'log', 'info', 'warn', 'error'] as const) {
     vi.spyOn(console, level).mockImplementation(() => undefined);
   }
-  HttpClient.resetForTesting();
-  await control('/reset', {});
-  const seeded = await control<{ user: { id: string }; accessToken: string; refreshToken: string }>(
-    '/auth/users',
-    {},
-  );
-  const storage = createFakeSecureStorage({
-    access_token: seeded.accessToken,
-    refresh_token: seeded.refreshToken,
-  });
-  AuthService.setStorageForTesting(storage);
-  session = { userId: seeded.user.id, client: new HttpClient({ storage }) };
+  const signedIn = await backend.signedInClient();
+  AuthService.setStorageForTesting(signedIn.storage);
+  session = { userId: signedIn.userId, client: signedIn.client };
   observations = new ObservationService(session.client);
 });
 

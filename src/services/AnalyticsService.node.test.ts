@@ -1,6 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevBackend, type RunningBackend } from '../../dev-backend/server';
-import { testSettings } from '../../dev-backend/settings';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeConnectivity } from '../platform/connectivity';
 import { createFakeDeviceInfo } from '../platform/deviceInfo';
 import { webHttpTransport } from '../platform/httpTransport';
@@ -10,6 +8,7 @@ import { createFakeSecureStorage, type FakeSecureStorage } from '../platform/sec
 import { AnalyticsService, connectApiErrorReports } from './AnalyticsService';
 import { ApiConfig } from './ApiConfig';
 import { AuthService } from './AuthService';
+import { devBackendOverHttp } from './devBackendTestKit';
 import { HttpClient } from './HttpClient';
 import { ObservationService } from './ObservationService';
 
@@ -18,19 +17,10 @@ interface ReceivedEvent {
   event: Record<string, unknown>;
 }
 
-let backend: RunningBackend;
+const backend = devBackendOverHttp();
+const { control } = backend;
 let storage: FakeSecureStorage;
 let consent: boolean;
-
-async function control<T>(path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${backend.url}/__control${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    body: body === undefined ? null : JSON.stringify(body),
-  });
-  const json = (await response.json()) as { success: boolean; data: T };
-  if (!response.ok || !json.success) throw new Error(`control ${path}: ${response.status}`);
-  return json.data;
-}
 
 function service(): AnalyticsService {
   return new AnalyticsService({
@@ -54,31 +44,17 @@ function service(): AnalyticsService {
 }
 
 async function signIn(): Promise<string> {
-  const seeded = await control<{ user: { id: string }; accessToken: string; refreshToken: string }>(
-    '/auth/users',
-    {},
-  );
+  const seeded = await backend.seedUser();
   storage.values.set('access_token', seeded.accessToken);
   storage.values.set('refresh_token', seeded.refreshToken);
   storage.values.set('cached_user_profile', JSON.stringify({ id: seeded.user.id }));
   return seeded.user.id;
 }
 
-beforeAll(async () => {
-  backend = await startDevBackend(testSettings());
-  ApiConfig.setBaseUrlForTesting(backend.url);
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
+beforeEach(() => {
   for (const level of ['debug', 'info', 'warn', 'error'] as const) {
     vi.spyOn(console, level).mockImplementation(() => undefined);
   }
-  await control('/reset', {});
-  HttpClient.resetForTesting();
   storage = createFakeSecureStorage();
   AuthService.setStorageForTesting(storage);
   consent = true;

@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevBackend, type RunningBackend } from '../../dev-backend/server';
-import { testSettings } from '../../dev-backend/settings';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeBird, makeLog } from '../models/testBuilders';
-import { createFakeSecureStorage } from '../platform/secureStorage';
-import { ApiConfig } from './ApiConfig';
 import { BirdGuideService } from './BirdGuideService';
-import { HttpClient } from './HttpClient';
+import { devBackendOverHttp } from './devBackendTestKit';
 import { ObservationService } from './ObservationService';
 
 interface LoggedRequest {
@@ -14,53 +10,25 @@ interface LoggedRequest {
   body: string;
 }
 
-let backend: RunningBackend;
+const backend = devBackendOverHttp();
+const { control } = backend;
 let observations: ObservationService;
 let birds: BirdGuideService;
 let userId: string;
-
-async function control<T>(path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${backend.url}/__control${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    body: body === undefined ? null : JSON.stringify(body),
-  });
-  const json = (await response.json()) as { success: boolean; data: T };
-  if (!response.ok || !json.success) throw new Error(`control ${path}: ${response.status}`);
-  return json.data;
-}
 
 async function received(method: string, pathStart: string): Promise<LoggedRequest[]> {
   const log = await control<LoggedRequest[]>('/requests');
   return log.filter((entry) => entry.method === method && entry.path.startsWith(pathStart));
 }
 
-beforeAll(async () => {
-  backend = await startDevBackend(testSettings());
-  ApiConfig.setBaseUrlForTesting(backend.url);
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
 beforeEach(async () => {
   for (const level of ['debug', 'info', 'warn', 'error'] as const) {
     vi.spyOn(console, level).mockImplementation(() => undefined);
   }
-  HttpClient.resetForTesting();
-  await control('/reset', {});
-  const seeded = await control<{ user: { id: string }; accessToken: string; refreshToken: string }>(
-    '/auth/users',
-    {},
-  );
-  userId = seeded.user.id;
-  const storage = createFakeSecureStorage({
-    access_token: seeded.accessToken,
-    refresh_token: seeded.refreshToken,
-  });
-  const client = new HttpClient({ storage });
-  observations = new ObservationService(client);
-  birds = new BirdGuideService(client);
+  const signedIn = await backend.signedInClient();
+  userId = signedIn.userId;
+  observations = new ObservationService(signedIn.client);
+  birds = new BirdGuideService(signedIn.client);
 });
 
 const sparrow = makeBird({ id: 'eurtre1', name: '麻雀' });
