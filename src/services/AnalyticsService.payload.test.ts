@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeUser } from '../models/testBuilders';
 import { formatWithOffset, sanitizeMap, sanitizeValue } from './AnalyticsService.payload';
+import { inTimeZone } from './timeZoneTestKit';
 
 describe('sanitizeValue', () => {
   class Tag {
@@ -50,14 +51,7 @@ describe.each([
   { zone: 'Asia/Kolkata', expected: '2024-05-01T06:00:05+05:30' },
   { zone: 'America/St_Johns', expected: '2024-04-30T22:00:05-02:30' },
 ])('formatWithOffset in $zone', ({ zone, expected }) => {
-  const saved = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    if (saved === undefined) delete process.env.TZ;
-    else process.env.TZ = saved;
-  });
+  inTimeZone(zone);
 
   it('writes local time, no fraction, and the signed offset', () => {
     expect(formatWithOffset(new Date(Date.UTC(2024, 4, 1, 0, 30, 5, 999)))).toBe(expected);

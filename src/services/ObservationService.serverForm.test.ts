@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeBird, makeLog } from '../models/testBuilders';
 import {
   buildUploadBody,
   normalizeCreatedAt,
   parseObservation,
 } from './ObservationService.serverForm';
+import { inTimeZone } from './timeZoneTestKit';
 
 const minimal = {
   id: 'obs-1',
@@ -216,14 +217,7 @@ describe.each([
   { zone: 'Asia/Shanghai', offsetMinutes: -480, localMidnight: '2024-04-30 16:00:00' },
   { zone: 'America/New_York', offsetMinutes: 240, localMidnight: '2024-05-01 04:00:00' },
 ])('normalizeCreatedAt in $zone', ({ zone, offsetMinutes, localMidnight }) => {
-  const saved = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    if (saved === undefined) delete process.env.TZ;
-    else process.env.TZ = saved;
-  });
+  inTimeZone(zone);
 
   it('runs in the intended zone', () => {
     expect(new Date(2024, 4, 1).getTimezoneOffset()).toBe(offsetMinutes);
