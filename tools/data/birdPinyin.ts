@@ -1,33 +1,6 @@
 import { pinyin } from 'pinyin-pro';
+import { BIRD_READINGS } from '../../src/platform/pinyinReadings';
 import { DataError } from './rawReaders';
-
-/**
- * Readings that bird names use and a general converter gets wrong or does not know: 藏 is
- * Tibet (zang, not cang), 爪 in 黄爪隼 and 铁爪鹀 is zhao, 䳭 and 䴉 are missing from its tables. The
- * rest pin the usual bird-name readings of rare or polyphonic characters. The app's search
- * converter uses the same readings, so a name's letters agree with its pinyin field.
- */
-export const BIRD_READINGS: Readonly<Record<string, string>> = {
-  雀: 'que',
-  长: 'chang',
-  藏: 'zang',
-  爪: 'zhao',
-  鹬: 'yu',
-  䴙: 'pi',
-  䴘: 'ti',
-  鸻: 'heng',
-  鹀: 'wu',
-  鹟: 'weng',
-  鳽: 'jian',
-  鸲: 'qu',
-  鹡: 'ji',
-  鸰: 'ling',
-  䴓: 'shi',
-  鸮: 'xiao',
-  鹱: 'hu',
-  䳭: 'ji',
-  䴉: 'huan',
-};
 
 /**
  * Toneless lower-case pinyin, one space between syllables ("bai tou bei"). ü is written v,
@@ -45,7 +18,9 @@ export function birdPinyin(name: string): string {
     }
     const syllable = BIRD_READINGS[char] ?? syllables[index] ?? '';
     if (!/^[a-z]+$/.test(syllable)) {
-      throw new DataError(`no pinyin for "${char}" in "${name}"; add it to BIRD_READINGS`);
+      throw new DataError(
+        `no pinyin for "${char}" in "${name}"; add it to BIRD_READINGS (src/platform/pinyinReadings.ts)`,
+      );
     }
     return syllable;
   });
