@@ -44,6 +44,10 @@ describe('searching the shipped catalogue', () => {
     { query: '白頭鵯', best: '白头鹎 pinyin' },
     { query: '丹頂鶴', best: '丹顶鹤 pinyin' },
     { query: '斯氏', best: '暗绿绣眼鸟 name' },
+    // Traditional spellings ending in a group word (鵲, 鵟) find the species itself first.
+    { query: '紅嘴藍鵲', best: '红嘴蓝鹊 pinyin' },
+    { query: '毛腳鵟', best: '毛脚鵟 pinyin' },
+    { query: '大鵟', best: '大鵟 name' },
   ])('puts $best first for $query', ({ query, best }) => {
     expect(top(query)).toBe(best);
   });

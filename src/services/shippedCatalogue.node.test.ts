@@ -58,6 +58,13 @@ describe('the shipped catalogue', () => {
     expect(ids.size).toBe(1505);
   });
 
+  it('has no alias of a single character, which would name a group rather than a species', () => {
+    const short = birds.flatMap((bird) =>
+      bird.aliases.filter((alias) => Array.from(alias.trim()).length < 2),
+    );
+    expect(short).toEqual([]);
+  });
+
   it('names only catalogue species in the distribution files', () => {
     const records = parsedObject(files['assets/data/bird_regions.json']);
     const codes = Object.values(records).flatMap((list) =>

@@ -50,7 +50,17 @@ export function buildAliases(input: AliasInput): string[] {
   const aliases: string[] = [];
   for (const candidate of candidates) {
     const alias = candidate.trim();
-    if (alias !== '' && alias !== input.name && !aliases.includes(alias)) aliases.push(alias);
+    if (isNameOfOneSpecies(alias) && alias !== input.name && !aliases.includes(alias)) {
+      aliases.push(alias);
+    }
   }
   return aliases;
+}
+
+/**
+ * A single character such as 鵲 or 鵟 is a generic word for a group, not a species name; as an
+ * alias, every query containing it (紅嘴藍鵲) would rank the bearer (喜鹊) among exact names.
+ */
+function isNameOfOneSpecies(alias: string): boolean {
+  return Array.from(alias).length > 1;
 }

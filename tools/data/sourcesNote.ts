@@ -10,7 +10,7 @@ const FIELD_SOURCES: readonly (readonly [keyof BirdJson, string])[] = [
   ['name', 'Zheng-4 name (China Bird Record Centre), else CoL China'],
   [
     'aliases',
-    'CoL China name if different; Wikidata zh / zh-hans / zh-cn / zh-tw / zh-hk / zh-hant labels and alternatives (cleaned); OpenCC s2t and s2twp of the name where Wikidata has no traditional form; the AviList scientific name where it is a synonym (same species, other genus)',
+    'CoL China name if different; Wikidata zh / zh-hans / zh-cn / zh-tw / zh-hk / zh-hant labels and alternatives (cleaned); OpenCC s2t and s2twp of the name where Wikidata has no traditional form; the AviList scientific name where it is a synonym (same species, other genus). Names of a single character (鵲, 鵟) are left out: they are words for a group, not names of one species',
   ],
   ['englishName', 'AviList; the Zheng-4 English name where AviList lumps the species into another'],
   ['pinyin', 'generated with pinyin-pro and a table of bird-name readings; toneless, ü written v'],
