@@ -37,4 +37,28 @@ test('start-up screens at 390×844', async ({ page }) => {
   await page.reload();
   await expect(page.getByText('数据加载失败')).toBeVisible();
   await page.screenshot({ path: shot('startup-error') });
+  const retry = page.getByRole('button', { name: '重新加载' });
+  expect(
+    await retry.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [style.color, style.fontSize, style.fontWeight];
+    }),
+  ).toEqual(['rgb(74, 93, 70)', '16px', '700']);
 });
+
+for (const { locale, title } of [
+  { locale: 'zh-TW', title: '溫馨提示' },
+  { locale: 'en-US', title: 'Before You Continue' },
+]) {
+  test.describe(locale, () => {
+    test.use({ locale });
+    test(`the consent dialog in ${locale} at 390×844`, async ({ page }) => {
+      await page.goto('/');
+      const dialog = page.getByRole('alertdialog', { name: title });
+      await expect(dialog).toBeVisible();
+      await page.screenshot({ path: shot(`consent-${locale}`) });
+      const box = await dialog.boundingBox();
+      expect(box?.height).toBeLessThanOrEqual(844 * 0.82);
+    });
+  });
+}

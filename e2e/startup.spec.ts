@@ -8,10 +8,31 @@ interface SeededUser {
 }
 
 test.describe('startup consent', () => {
-  for (const { locale, title, agree, decline } of [
-    { locale: 'zh-CN', title: '温馨提示', agree: '同意', decline: '拒绝' },
-    { locale: 'zh-TW', title: '溫馨提示', agree: '同意', decline: '拒絕' },
-    { locale: 'en-US', title: 'Before You Continue', agree: 'Agree', decline: 'Decline' },
+  for (const { locale, title, agree, decline, appTitle, lang } of [
+    {
+      locale: 'zh-CN',
+      title: '温馨提示',
+      agree: '同意',
+      decline: '拒绝',
+      appTitle: '雀簿',
+      lang: 'zh-Hans',
+    },
+    {
+      locale: 'zh-TW',
+      title: '溫馨提示',
+      agree: '同意',
+      decline: '拒絕',
+      appTitle: '雀簿',
+      lang: 'zh-Hant',
+    },
+    {
+      locale: 'en-US',
+      title: 'Before You Continue',
+      agree: 'Agree',
+      decline: 'Decline',
+      appTitle: 'Wrenbook',
+      lang: 'en',
+    },
   ]) {
     test.describe(locale, () => {
       test.use({ locale });
@@ -21,9 +42,26 @@ test.describe('startup consent', () => {
         await expect(dialog).toBeVisible();
         await expect(dialog.getByRole('button', { name: agree, exact: true })).toBeVisible();
         await expect(dialog.getByRole('button', { name: decline, exact: true })).toBeVisible();
+        await expect(page).toHaveTitle(appTitle);
+        expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
       });
     });
   }
+
+  test.describe('offline shell', () => {
+    test.use({ serviceWorkers: 'allow' });
+    test('is installed only once the terms are accepted', async ({ page }) => {
+      const registrations = () =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+      await page.goto('/');
+      const dialog = page.getByRole('alertdialog', { name: '温馨提示' });
+      await expect(dialog).toBeVisible();
+      await page.waitForTimeout(1000);
+      expect(await registrations()).toBe(0);
+      await dialog.getByRole('button', { name: '同意', exact: true }).tap();
+      await expect.poll(registrations).toBe(1);
+    });
+  });
 
   test('neither an outside tap, Escape nor back closes it; agreeing is remembered', async ({
     page,

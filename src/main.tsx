@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import { webAppLifecycle } from './platform/appLifecycle';
 import { webBackGesture } from './platform/backGesture';
 import { appRootElement } from './platform/dom';
-import { registerServiceWorker } from './platform/serviceWorker';
 import { webSystemChrome } from './platform/systemChrome';
 import { connectApiErrorReports } from './services/AnalyticsService';
 import { LanguageService } from './services/LanguageService';
@@ -14,7 +13,6 @@ import { overlays } from './widgets/common/OverlayHost';
 import { WrenbookApp } from './WrenbookApp';
 
 async function main(): Promise<void> {
-  registerServiceWorker();
   await PrivacyConsentService.instance.initialize();
   await LanguageService.instance.initialize();
   await RegionService.instance.initialize();

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useL10n } from '../l10n/AppLocalizationsProvider';
 import { webBackGesture } from '../platform/backGesture';
 import { webPreferences } from '../platform/preferences';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { AppProviderBinding } from '../providers/appProviderBinding';
 import { AnalyticsService } from '../services/AnalyticsService';
 import { AuthService } from '../services/AuthService';
@@ -12,6 +13,15 @@ import { ONBOARDING_SHOWN_KEY } from './onboardingFlag';
 import { ensureStartupAgreement } from './startupAgreement';
 import { runStartup } from './startupSequence';
 import { StartupErrorScreen } from './StartupErrorScreen';
+
+// The offline shell precaches the catalogue, so it is installed only once the terms are accepted:
+// a user who declines has downloaded nothing.
+let offlineShellRequested = false;
+function installOfflineShell(): void {
+  if (offlineShellRequested) return;
+  offlineShellRequested = true;
+  registerServiceWorker();
+}
 
 type RootState = {
   isLoading: boolean;
@@ -35,7 +45,11 @@ export function AppRoot() {
   const checkAuthAndInitialize = useCallback(async () => {
     const outcome = await runStartup({
       isShown: () => shown.current,
-      ensureConsent: () => ensureStartupAgreement(l10n, () => shown.current),
+      ensureConsent: async () => {
+        const accepted = await ensureStartupAgreement(l10n, () => shown.current);
+        if (accepted) installOfflineShell();
+        return accepted;
+      },
       store: getStore,
       readOnboardingDone: async () => (await webPreferences.getBool(ONBOARDING_SHOWN_KEY)) === true,
       isLoggedIn: () => authService.isLoggedIn(),
