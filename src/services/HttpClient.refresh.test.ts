@@ -98,6 +98,9 @@ describe('a refresh that the endpoint refuses', () => {
     ['a 200 without "refreshToken"', okEnvelope({ accessToken: 'a' })],
     ['a 200 with a number for a token', okEnvelope({ accessToken: 'a', refreshToken: 5 })],
     ['a 200 without "data"', jsonResponse(200, { success: true })],
+    ['a 200 that is not JSON', new Response('<html>portal</html>')],
+    ['a 204', new Response(null, { status: 204 })],
+    ['a 302', new Response('', { status: 302 })],
   ])('%s clears the tokens, signs out once and returns the 401', async (_, refusal) => {
     const { client, transport, storage } = await signedIn();
     transport.setFallback(backend('new-access', refusal));
@@ -132,10 +135,9 @@ describe('a refresh that the endpoint refuses', () => {
 });
 
 describe('a refresh that cannot reach the server keeps the tokens', () => {
-  it.each([
+  it.each<[string, Error, typeof NetworkError | typeof HttpClientError]>([
     ['a dropped connection', new NetworkError('reset'), NetworkError],
-    ['an unreadable 200', new Response('<html>portal</html>'), HttpClientError],
-    ['a 302', new Response('', { status: 302 }), HttpClientError],
+    ['an address that cannot be sent', new HttpClientError('Invalid URL'), HttpClientError],
   ])('%s: the request fails with that kind', async (_, failure, kind) => {
     const { client, transport, storage } = await signedIn();
     transport.setFallback(backend('new-access', failure));

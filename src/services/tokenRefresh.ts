@@ -1,5 +1,3 @@
-import { HttpClientError } from '../platform/httpTransport';
-
 interface Reply {
   readonly status: number;
   readonly body: string;
@@ -7,11 +5,12 @@ interface Reply {
 
 /**
  * - refreshed: a new pair is stored.
- * - rejected: the endpoint refused (a 4xx, or a 200 without the pair), or no refresh token is
- *   stored; the session cannot be saved.
- * - unavailable: the endpoint could not be asked (transport failure, time-out, 5xx, a reply
- *   that is not JSON); the tokens may still be good, so they are kept. `reply` is the 5xx reply
- *   when there was one, else `error` is the failure.
+ * - rejected: the endpoint answered with anything but a readable new pair (a status other
+ *   than 200 and below 500, or a 200 whose body is not JSON or lacks the pair), or no refresh
+ *   token is stored; the session cannot be saved.
+ * - unavailable: the endpoint could not be asked (transport failure, time-out, 5xx); the tokens
+ *   may still be good, so they are kept. `reply` is the 5xx reply when there was one, else
+ *   `error` is the failure.
  */
 export type RefreshOutcome =
   | { readonly kind: 'refreshed' }
@@ -54,14 +53,12 @@ async function runRefresh(steps: RefreshSteps): Promise<RefreshOutcome> {
     if (refreshToken === null || refreshToken === '') return { kind: 'rejected' };
     const reply = await steps.post(REFRESH_PATH, { refreshToken });
     if (reply.status >= 500) return unavailable(reply, null);
-    if (reply.status >= 400) return { kind: 'rejected' };
-    const unexpected = new HttpClientError(`令牌刷新收到无法识别的响应（HTTP ${reply.status}）`);
-    if (reply.status !== 200) return unavailable(null, unexpected);
+    if (reply.status !== 200) return { kind: 'rejected' };
     let decoded: unknown;
     try {
       decoded = JSON.parse(reply.body);
     } catch {
-      return unavailable(null, unexpected);
+      return { kind: 'rejected' };
     }
     const pair = tokenPairOf(decoded);
     if (pair === null) return { kind: 'rejected' };
