@@ -87,7 +87,11 @@ export function AppRoot() {
   };
 
   const markOnboardingDone = async () => {
-    await webPreferences.setBool(ONBOARDING_SHOWN_KEY, true);
+    try {
+      await webPreferences.setBool(ONBOARDING_SHOWN_KEY, true);
+    } catch (error) {
+      console.warn('⚠️ introduction flag not saved', error);
+    }
     if (shown.current) setState((s) => ({ ...s, showOnboarding: false }));
   };
 

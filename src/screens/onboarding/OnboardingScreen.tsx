@@ -40,7 +40,12 @@ export function OnboardingScreen({ onComplete }: Props) {
       },
       'onboarding',
     );
-    await webPreferences.setBool(ONBOARDING_SHOWN_KEY, true);
+    try {
+      await webPreferences.setBool(ONBOARDING_SHOWN_KEY, true);
+    } catch (error) {
+      // The flag then stays unset and the introduction shows again next start; never trap the user.
+      console.warn('⚠️ introduction flag not saved', error);
+    }
     onComplete();
   };
 
