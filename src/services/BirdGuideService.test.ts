@@ -51,6 +51,16 @@ describe('getUnlockedBirds', () => {
       expect.stringContaining('❌ 获取已解锁鸟种列表失败: '),
     );
   });
+
+  it.each([
+    [{ success: false, message: '' }, 'Exception: API返回失败: '],
+    [{ success: false, message: null }, 'Exception: API返回失败: null'],
+    [{ success: false, message: 503 }, 'Exception: API返回失败: 503'],
+  ])('names the top-level message as sent in %j', async (body, text) => {
+    transport.enqueue(json(200, body));
+    const failure: unknown = await service.getUnlockedBirds().catch((e: unknown) => e);
+    expect(String(failure)).toBe(text);
+  });
 });
 
 describe('setPreferredCover', () => {

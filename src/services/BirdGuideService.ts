@@ -1,5 +1,5 @@
 import { JsonFormatError } from '../models/JsonFormatError';
-import { asJsonObject, getValue, type JsonInput } from '../models/jsonRead';
+import { asJsonObject, getValue, jsonElementToText, type JsonInput } from '../models/jsonRead';
 import { Exception } from '../utils/Exception';
 import { ApiConfig } from './ApiConfig';
 import { ApiEnvelope } from './ApiEnvelope';
@@ -29,6 +29,12 @@ function decodeEnvelope(reply: HttpReply): ApiEnvelope {
   return ApiEnvelope.decode(reply);
 }
 
+/** The top-level "message" as sent, an empty one included; "null" when there is none. */
+function rawMessage(reply: HttpReply): string {
+  const message = getValue(decodeObject(reply), 'message');
+  return message === undefined ? 'null' : jsonElementToText(message);
+}
+
 function readUnlocked(data: unknown): UnlockedBirds {
   const json = asJsonObject(data, 'data');
   const birds = getValue(json, 'birds');
@@ -54,7 +60,7 @@ export class BirdGuideService {
       const reply = await this.http.get('/api/birds/unlocked');
       if (reply.status !== 200) throw new Exception(`HTTP ${reply.status}: ${reply.body}`);
       const envelope = decodeEnvelope(reply);
-      if (!envelope.success) throw new Exception(`API返回失败: ${envelope.message ?? 'null'}`);
+      if (!envelope.success) throw new Exception(`API返回失败: ${rawMessage(reply)}`);
       const unlocked = readUnlocked(envelope.data);
       console.info('✅ 成功获取已解锁鸟种列表');
       console.info(`   - 已解锁数量: ${unlocked.totalUnlocked}`);
