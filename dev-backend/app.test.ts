@@ -34,6 +34,16 @@ describe('dev backend', () => {
     expect(response.status).toBe(400);
   });
 
+  it('answers an unknown API route with the envelope of a missing route', async () => {
+    const response = await backend().request('/api/nowhere', { method: 'PUT' });
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({
+      success: false,
+      message: 'Route not found',
+      error: { code: 'NOT_FOUND', message: 'Route not found' },
+    });
+  });
+
   it('has no control API unless enabled', async () => {
     expect((await backend(false).request('/__control/reset', { method: 'POST' })).status).toBe(404);
   });

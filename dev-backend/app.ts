@@ -101,6 +101,9 @@ export function createDevBackend(settings: DevSettings): { app: DevApp; ctx: Bac
     app.route('/__control', control);
   }
 
+  // Unknown API routes answer as the real backend does, so clients can tell a missing route.
+  app.all('/api/*', (c) => fail(c, 404, 'NOT_FOUND', 'Route not found'));
+
   if (settings.appDir !== null) {
     const root = settings.appDir;
     app.use('*', serveStatic({ root }));

@@ -118,12 +118,19 @@ test.describe('startup consent', () => {
 test.describe('start-up', () => {
   test('a first start without a token goes through the introduction to the guide', async ({
     page,
+    request,
   }) => {
     await startApp(page, { onboardingDone: false });
     const intro = page.getByTestId('OnboardingScreen');
     await expect(intro).toBeVisible();
     for (let i = 0; i < 6; i += 1) await intro.tap();
     await expect(page.getByTestId('HomeScreen')).toBeVisible();
+    const events = (await (await request.get('/__control/events')).json()) as {
+      data: { event: { eventName: string } }[];
+    };
+    const names = events.data.map((e) => e.event.eventName);
+    expect(names.filter((n) => n === 'onboarding_page_view')).toHaveLength(6);
+    expect(names).toContain('onboarding_complete');
     await expect(page.getByRole('button', { name: '图鉴', exact: true })).toHaveAttribute(
       'aria-current',
       'page',

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { webPreferences } from '../../platform/preferences';
 import { ONBOARDING_SHOWN_KEY } from '../../root/onboardingFlag';
 import { AnalyticsService } from '../../services/AnalyticsService';
@@ -26,6 +26,19 @@ export function OnboardingScreen({ onComplete }: Props) {
   const [page, setPage] = useState(0);
   const finishing = useRef(false);
   const last = PAGES.length - 1;
+
+  useEffect(() => {
+    AnalyticsService.instance.trackAnonymousUnawaited(
+      'onboarding_page_view',
+      {
+        page_index: page,
+        page_number: page + 1,
+        page_name: PAGES[page]?.name ?? '',
+        total_pages: PAGES.length,
+      },
+      'onboarding',
+    );
+  }, [page]);
 
   const finish = async () => {
     if (finishing.current) return;
