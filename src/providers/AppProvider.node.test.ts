@@ -45,9 +45,9 @@ function newStore(): AppProvider {
   const reader = createFakeAssetReader(assets);
   const { client } = session;
   return new AppProvider({
-    birdDataService: BirdDataService.resetForTests(reader),
-    birdRegionService: BirdRegionService.resetForTests(reader),
-    guideRegionService: GuideRegionService.resetForTests(reader),
+    birdDataService: new BirdDataService(reader),
+    birdRegionService: new BirdRegionService(reader),
+    guideRegionService: new GuideRegionService(reader),
     birdGuideService: new BirdGuideService(client),
     observationService: new ObservationService(client),
     userService: new UserService(client),

@@ -22,6 +22,7 @@ const EVENTS_PATH = '/api/frontend-events';
 export class AnalyticsService {
   private static current: AnalyticsService | undefined;
 
+  /** The one instance of the process. */
   static get instance(): AnalyticsService {
     AnalyticsService.current ??= new AnalyticsService(defaultAnalyticsDependencies());
     return AnalyticsService.current;

@@ -27,7 +27,7 @@ function species(id: string, name: string, aliases: unknown[] = []): Record<stri
 
 function serviceWith(files: Record<string, string>) {
   const reader = createFakeAssetReader(files);
-  return { reader, service: BirdDataService.resetForTests(reader) };
+  return { reader, service: new BirdDataService(reader) };
 }
 
 let errors: MockInstance<typeof console.error>;
@@ -40,7 +40,8 @@ afterEach(() => {
 
 describe('BirdDataService.instance', () => {
   it('is one object', () => {
-    const service = BirdDataService.resetForTests(createFakeAssetReader({}));
+    const service = new BirdDataService(createFakeAssetReader({}));
+    BirdDataService.setInstanceForTesting(service);
     expect(BirdDataService.instance).toBe(service);
     expect(BirdDataService.instance).toBe(BirdDataService.instance);
   });

@@ -40,26 +40,25 @@ function buildCatalogue(elements: readonly unknown[]): Catalogue {
 
 /** The built-in species catalogue and its alias index, read once per process. */
 export class BirdDataService {
-  static #instance: BirdDataService | null = null;
+  private static current: BirdDataService | undefined;
+
+  /** The one instance of the process. */
+  static get instance(): BirdDataService {
+    BirdDataService.current ??= new BirdDataService(webAssetReader);
+    return BirdDataService.current;
+  }
+
+  /** Replaces the process-wide instance (undefined: a fresh one on next use); for tests. */
+  static setInstanceForTesting(service: BirdDataService | undefined): void {
+    BirdDataService.current = service;
+  }
 
   private birds: readonly Bird[] | null = null;
   private loaded = false;
   private aliasIndex = new Map<string, string[]>();
   private pending: Promise<readonly Bird[]> | null = null;
 
-  private constructor(private readonly reader: AssetReader) {}
-
-  /** The one instance of the process. */
-  static get instance(): BirdDataService {
-    BirdDataService.#instance ??= new BirdDataService(webAssetReader);
-    return BirdDataService.#instance;
-  }
-
-  /** Tests only: makes a fresh, unloaded instance reading through `reader` the one instance. */
-  static resetForTests(reader: AssetReader = webAssetReader): BirdDataService {
-    BirdDataService.#instance = new BirdDataService(reader);
-    return BirdDataService.#instance;
-  }
+  constructor(private readonly reader: AssetReader) {}
 
   /** Alias (trimmed, case kept) to the names of the species bearing it, in catalogue order. */
   get aliasMap(): AliasMap {

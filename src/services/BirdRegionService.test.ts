@@ -23,7 +23,7 @@ function serviceWith(files: Record<string, unknown>) {
     ]),
   );
   const reader = createFakeAssetReader(texts);
-  return { reader, service: BirdRegionService.resetForTests(reader) };
+  return { reader, service: new BirdRegionService(reader) };
 }
 
 let logs: MockInstance<typeof console.log>;

@@ -62,26 +62,25 @@ function defaultRecords(ids: readonly string[]): readonly BirdRegionalInfo[] {
 
 /** Which species occur in a region, with abundance and season, read once per process. */
 export class BirdRegionService {
-  static #instance: BirdRegionService | null = null;
+  private static current: BirdRegionService | undefined;
+
+  /** The one instance of the process. */
+  static get instance(): BirdRegionService {
+    BirdRegionService.current ??= new BirdRegionService(webAssetReader);
+    return BirdRegionService.current;
+  }
+
+  /** Replaces the process-wide instance (undefined: a fresh one on next use); for tests. */
+  static setInstanceForTesting(service: BirdRegionService | undefined): void {
+    BirdRegionService.current = service;
+  }
 
   private countryIndex: CountryIndex | null = null;
   private regionalRecords: RegionalRecords | null = null;
   private loaded = false;
   private pending: Promise<void> | null = null;
 
-  private constructor(private readonly reader: AssetReader) {}
-
-  /** The one instance of the process. */
-  static get instance(): BirdRegionService {
-    BirdRegionService.#instance ??= new BirdRegionService(webAssetReader);
-    return BirdRegionService.#instance;
-  }
-
-  /** Tests only: makes a fresh, unloaded instance reading through `reader` the one instance. */
-  static resetForTests(reader: AssetReader = webAssetReader): BirdRegionService {
-    BirdRegionService.#instance = new BirdRegionService(reader);
-    return BirdRegionService.#instance;
-  }
+  constructor(private readonly reader: AssetReader) {}
 
   /** Loads both distribution files once; overlapping calls share one load. */
   loadRegionData(): Promise<void> {

@@ -17,7 +17,8 @@ let converter: PinyinConverter;
 beforeAll(async () => {
   if (!existsSync(birdsFile)) throw new Error(`shipped catalogue missing: ${birdsFile}`);
   const files = { 'assets/data/birds.json': readFileSync(birdsFile, 'utf8') };
-  const service = BirdDataService.resetForTests(createFakeAssetReader(files));
+  const service = new BirdDataService(createFakeAssetReader(files));
+  BirdDataService.setInstanceForTesting(service);
   birds = await service.loadAllBirds();
   aliasMap = service.aliasMap;
   converter = await loadPinyin();

@@ -12,7 +12,8 @@ let birds: readonly Bird[];
 let aliasMap: AliasMap;
 
 async function loadFixture(json = searchFixtureJson()): Promise<void> {
-  const service = BirdDataService.resetForTests(createFakeAssetReader({ [birdsPath]: json }));
+  const service = new BirdDataService(createFakeAssetReader({ [birdsPath]: json }));
+  BirdDataService.setInstanceForTesting(service);
   birds = await service.loadAllBirds();
   aliasMap = service.aliasMap;
 }
@@ -166,7 +167,7 @@ describe('searchBirds and loadBirds', () => {
 
   it('finds nothing for a blank query without loading', async () => {
     const reader = createFakeAssetReader({ [birdsPath]: searchFixtureJson() });
-    BirdDataService.resetForTests(reader);
+    BirdDataService.setInstanceForTesting(new BirdDataService(reader));
     await expect(BirdSearchService.searchBirds('  ')).resolves.toEqual([]);
     expect(reader.reads).toEqual([]);
   });
@@ -175,14 +176,16 @@ describe('searchBirds and loadBirds', () => {
     const many = Array.from({ length: 12 }, (_, at) =>
       makeBird({ id: `b${at}`, name: `鸟${at}`, pinyin: `niao ${at}` }).toJson(),
     );
-    BirdDataService.resetForTests(createFakeAssetReader({ [birdsPath]: JSON.stringify(many) }));
+    BirdDataService.setInstanceForTesting(
+      new BirdDataService(createFakeAssetReader({ [birdsPath]: JSON.stringify(many) })),
+    );
     const found = await BirdSearchService.searchBirds('鸟');
     expect(found).toHaveLength(10);
   });
 
   it('shares one load between overlapping first calls', async () => {
     const reader = createFakeAssetReader({ [birdsPath]: searchFixtureJson() });
-    BirdDataService.resetForTests(reader);
+    BirdDataService.setInstanceForTesting(new BirdDataService(reader));
     const [first, second] = await Promise.all([
       BirdSearchService.loadBirds(),
       BirdSearchService.loadBirds(),
@@ -196,11 +199,11 @@ describe('searchBirds and loadBirds', () => {
 
   it('finds nothing for the rest of the process after a failed load', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    BirdDataService.resetForTests(createFakeAssetReader({}));
+    BirdDataService.setInstanceForTesting(new BirdDataService(createFakeAssetReader({})));
     await expect(BirdSearchService.searchBirds('麻雀')).resolves.toEqual([]);
     expect(error).toHaveBeenCalledWith(expect.stringMatching(/^加载鸟类数据失败: /));
     const reader = createFakeAssetReader({ [birdsPath]: searchFixtureJson() });
-    BirdDataService.resetForTests(reader);
+    BirdDataService.setInstanceForTesting(new BirdDataService(reader));
     await expect(BirdSearchService.searchBirds('麻雀')).resolves.toEqual([]);
     expect(reader.reads).toEqual([]);
   });

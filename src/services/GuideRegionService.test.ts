@@ -7,7 +7,9 @@ const path = 'assets/data/world_countries.json';
 function serviceWith(file: unknown) {
   const text = typeof file === 'string' ? file : JSON.stringify(file);
   const reader = createFakeAssetReader({ [path]: text });
-  return { reader, service: GuideRegionService.resetForTests(reader) };
+  const service = new GuideRegionService(reader);
+  GuideRegionService.setInstanceForTesting(service);
+  return { reader, service };
 }
 
 describe('GuideRegionService.loadRegions', () => {

@@ -80,26 +80,25 @@ function compareRegions(a: GuideRegion, b: GuideRegion): number {
 
 /** The selectable countries and territories of the guide, read once per process. */
 export class GuideRegionService {
-  static #instance: GuideRegionService | null = null;
+  private static current: GuideRegionService | undefined;
+
+  /** The one instance of the process. */
+  static get instance(): GuideRegionService {
+    GuideRegionService.current ??= new GuideRegionService(webAssetReader);
+    return GuideRegionService.current;
+  }
+
+  /** Replaces the process-wide instance (undefined: a fresh one on next use); for tests. */
+  static setInstanceForTesting(service: GuideRegionService | undefined): void {
+    GuideRegionService.current = service;
+  }
 
   private regionList: readonly GuideRegion[] = Object.freeze([]);
   private names = new Map<string, string>();
   private loaded = false;
   private pending: Promise<void> | null = null;
 
-  private constructor(private readonly reader: AssetReader) {}
-
-  /** The one instance of the process. */
-  static get instance(): GuideRegionService {
-    GuideRegionService.#instance ??= new GuideRegionService(webAssetReader);
-    return GuideRegionService.#instance;
-  }
-
-  /** Tests only: makes a fresh, unloaded instance reading through `reader` the one instance. */
-  static resetForTests(reader: AssetReader = webAssetReader): GuideRegionService {
-    GuideRegionService.#instance = new GuideRegionService(reader);
-    return GuideRegionService.#instance;
-  }
+  constructor(private readonly reader: AssetReader) {}
 
   /** In display order; empty until loaded. */
   get regions(): readonly GuideRegion[] {

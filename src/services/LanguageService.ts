@@ -19,6 +19,7 @@ const LOCALES: Record<SupportedLanguage, AppLocale> = {
 export class LanguageService {
   private static current: LanguageService | undefined;
 
+  /** The one instance of the process. */
   static get instance(): LanguageService {
     LanguageService.current ??= new LanguageService();
     return LanguageService.current;

@@ -22,6 +22,7 @@ function within<T>(operation: Promise<T>, ms: number): Promise<T> {
 export class PrivacyConsentService {
   private static current: PrivacyConsentService | undefined;
 
+  /** The one instance of the process. */
   static get instance(): PrivacyConsentService {
     PrivacyConsentService.current ??= new PrivacyConsentService();
     return PrivacyConsentService.current;

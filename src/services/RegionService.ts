@@ -18,6 +18,7 @@ function normalizeRegion(value: unknown): string | null {
 export class RegionService {
   private static current: RegionService | undefined;
 
+  /** The one instance of the process. */
   static get instance(): RegionService {
     RegionService.current ??= new RegionService();
     return RegionService.current;

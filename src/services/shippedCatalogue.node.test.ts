@@ -45,9 +45,12 @@ describe('the shipped catalogue', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     files = readShippedFiles();
     const reader = createFakeAssetReader(files);
-    birds = await BirdDataService.resetForTests(reader).loadAllBirds();
-    await GuideRegionService.resetForTests(reader).loadRegions();
-    await BirdRegionService.resetForTests(reader).loadRegionData();
+    BirdDataService.setInstanceForTesting(new BirdDataService(reader));
+    GuideRegionService.setInstanceForTesting(new GuideRegionService(reader));
+    BirdRegionService.setInstanceForTesting(new BirdRegionService(reader));
+    birds = await BirdDataService.instance.loadAllBirds();
+    await GuideRegionService.instance.loadRegions();
+    await BirdRegionService.instance.loadRegionData();
     ids = new Set(birds.map((bird) => bird.id));
   });
 

@@ -20,7 +20,8 @@ let aliasMap: AliasMap;
 beforeEach(async () => {
   BirdSearchService.resetForTests();
   const files = { 'assets/data/birds.json': searchFixtureJson() };
-  const service = BirdDataService.resetForTests(createFakeAssetReader(files));
+  const service = new BirdDataService(createFakeAssetReader(files));
+  BirdDataService.setInstanceForTesting(service);
   birds = await service.loadAllBirds();
   aliasMap = service.aliasMap;
 });
@@ -55,7 +56,7 @@ describe('the guide search worker', () => {
       BirdSearchService.searchBirdsInList(birds, query).map((hit) => hit.bird.id),
     );
     // The worker must manage with what it was sent: no loaded catalogue, no warm caches.
-    BirdDataService.resetForTests(createFakeAssetReader({}));
+    BirdDataService.setInstanceForTesting(new BirdDataService(createFakeAssetReader({})));
     BirdSearchService.resetForTests();
     const client = inProcessClient();
     const catalogue = client.setCatalogue(birds, aliasMap);

@@ -19,7 +19,8 @@ const queries = searchBenchQueries;
 async function loadCatalogue(): Promise<{ birds: readonly Bird[]; service: BirdDataService }> {
   const path = fileURLToPath(new URL('../../public/assets/data/birds.json', import.meta.url));
   const files = { 'assets/data/birds.json': readFileSync(path, 'utf8') };
-  const service = BirdDataService.resetForTests(createFakeAssetReader(files));
+  const service = new BirdDataService(createFakeAssetReader(files));
+  BirdDataService.setInstanceForTesting(service);
   return { birds: await service.loadAllBirds(), service };
 }
 

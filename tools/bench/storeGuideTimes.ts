@@ -19,7 +19,8 @@ export interface GuideListTimes {
 
 async function loadedStore(files: Record<string, string>) {
   const reader = createFakeAssetReader(files);
-  const data = BirdDataService.resetForTests(reader);
+  const data = new BirdDataService(reader);
+  BirdDataService.setInstanceForTesting(data);
   const birds = await data.loadAllBirds();
   const never = new Promise<readonly string[]>(() => undefined);
   const store = new AppProvider({
@@ -28,8 +29,8 @@ async function loadedStore(files: Record<string, string>) {
       // The worker path is measured in Chromium; here the debounced search never answers.
       { setCorpus: () => undefined, search: () => never, dispose: () => undefined },
     ),
-    birdRegionService: BirdRegionService.resetForTests(reader),
-    guideRegionService: GuideRegionService.resetForTests(reader),
+    birdRegionService: new BirdRegionService(reader),
+    guideRegionService: new GuideRegionService(reader),
   });
   await store.initialize();
   await loadPinyin();
