@@ -1,8 +1,14 @@
 import { registerSW } from 'virtual:pwa-register';
 
-/** Installs the offline shell; a failure only costs offline use. */
-export function registerServiceWorker(): void {
-  if (!('serviceWorker' in navigator)) return;
+let requested = false;
+
+/**
+ * Installs the offline shell, once per process; a failure only costs offline use. It precaches
+ * the catalogue, so callers install it only after the startup terms are accepted.
+ */
+export function installOfflineShell(): void {
+  if (requested || !('serviceWorker' in navigator)) return;
+  requested = true;
   registerSW({
     immediate: true,
     onRegisterError(error: unknown) {

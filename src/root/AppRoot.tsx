@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useL10n } from '../l10n/AppLocalizationsProvider';
 import { webBackGesture } from '../platform/backGesture';
 import { webPreferences } from '../platform/preferences';
-import { registerServiceWorker } from '../platform/serviceWorker';
+import { installOfflineShell } from '../platform/serviceWorker';
 import { AppProviderBinding } from '../providers/appProviderBinding';
 import { AnalyticsService } from '../services/AnalyticsService';
 import { AuthService } from '../services/AuthService';
@@ -13,15 +13,6 @@ import { ONBOARDING_SHOWN_KEY } from './onboardingFlag';
 import { ensureStartupAgreement } from './startupAgreement';
 import { runStartup } from './startupSequence';
 import { StartupErrorScreen } from './StartupErrorScreen';
-
-// The offline shell precaches the catalogue, so it is installed only once the terms are accepted:
-// a user who declines has downloaded nothing.
-let offlineShellRequested = false;
-function installOfflineShell(): void {
-  if (offlineShellRequested) return;
-  offlineShellRequested = true;
-  registerServiceWorker();
-}
 
 type RootState = {
   isLoading: boolean;
@@ -47,6 +38,7 @@ export function AppRoot() {
       isShown: () => shown.current,
       ensureConsent: async () => {
         const accepted = await ensureStartupAgreement(l10n, () => shown.current);
+        // A user who declines has downloaded nothing: the offline shell precaches the catalogue.
         if (accepted) installOfflineShell();
         return accepted;
       },
