@@ -1,5 +1,7 @@
 import type { PinyinConverter } from '../platform/pinyin';
 import type { AliasMap } from './BirdDataService';
+import { AliasLookup, type PreparedAlias } from './BirdSearchService.aliases';
+import { GramIndex } from './BirdSearchService.index';
 import { testCandidate, type BirdMatchType } from './BirdSearchService.ranking';
 import {
   buildCandidate,
@@ -11,18 +13,20 @@ import {
   type SearchCandidate,
 } from './BirdSearchService.text';
 
-/** One entry of an alias index, ready for the tests of a search. */
-export interface PreparedAlias {
-  readonly nk: string;
-  /** Search letters of `nk`. */
-  readonly kl: string;
-  readonly lowerNames: readonly string[];
-}
-
 interface ListTokens {
   readonly generation: number;
   readonly birds: BirdSearchFields[];
   readonly tokens: (BirdSearchTokens | undefined)[];
+  /** Undefined until the list is warmed or read again unchanged; null when its ids repeat. */
+  index: GramIndex | null | undefined;
+  /** Set once walked when frozen: the list cannot change, and reading one is slow. */
+  frozen: boolean;
+}
+
+/** The cached tokens of a list by position (undefined where none), and its index if built. */
+export interface ListView {
+  readonly tokens: readonly (BirdSearchTokens | undefined)[];
+  readonly index: GramIndex | null | undefined;
 }
 
 /** Species id to the match type of one candidate, over every species in the token cache. */
@@ -48,7 +52,7 @@ export class SearchCaches {
   private readonly normalizedKeys = new Map<string, string>();
   private readonly aliasNames = new Map<string, SearchCandidate>();
   /** Indexes are rebuilt by each catalogue load, never changed in place, so one Map reads once. */
-  private preparedIndexes = new WeakMap<AliasMap, readonly PreparedAlias[]>();
+  private preparedIndexes = new WeakMap<AliasMap, AliasLookup>();
   /** Every raw pinyin of a warmed species to its place in character-code order. */
   private pinyinPlaces: ReadonlyMap<string, number> = new Map();
   /** Valid for the token cache as it is; emptied whenever tokens are replaced. */
@@ -59,27 +63,46 @@ export class SearchCaches {
   }
 
   /**
-   * The cached tokens of each species of `birds`, by position; undefined where the cache has
-   * none. A list changed in place is noticed species by species.
+   * The cached tokens of each species of `birds`, by position, and its index once the list is
+   * searched again unchanged (or at once with `indexNow`), so that a list built for a single
+   * search costs no index. A list changed in place is noticed species by species.
    */
-  tokensOfList(birds: readonly BirdSearchFields[]): readonly (BirdSearchTokens | undefined)[] {
+  listView(birds: readonly BirdSearchFields[], indexNow = false): ListView {
     let known = this.listTokens.get(birds);
     if (known?.generation !== this.generation) {
-      known = { generation: this.generation, birds: [], tokens: [] };
+      known = {
+        generation: this.generation,
+        birds: [],
+        tokens: [],
+        index: undefined,
+        frozen: false,
+      };
       this.listTokens.set(birds, known);
     }
+    const changed = !known.frozen && this.readList(birds, known);
+    if (changed) known.index = indexNow ? GramIndex.build(birds, known.tokens) : undefined;
+    else if (known.index === undefined) known.index = GramIndex.build(birds, known.tokens);
+    return known;
+  }
+
+  /** Takes in what changed since the list was last read; false when nothing did. */
+  private readList(birds: readonly BirdSearchFields[], known: ListTokens): boolean {
     const { birds: seen, tokens } = known;
+    let changed = false;
     for (let at = 0; at < birds.length; at += 1) {
       const bird = birds[at];
       if (bird === undefined || seen[at] === bird) continue;
       seen[at] = bird;
       tokens[at] = this.tokens.get(bird.id);
+      changed = true;
     }
     if (seen.length > birds.length) {
       seen.length = birds.length;
       tokens.length = birds.length;
+      changed = true;
     }
-    return tokens;
+    known.frozen = Object.isFrozen(birds);
+    return changed;
   }
 
   normalizedKey(key: string): string {
@@ -101,17 +124,18 @@ export class SearchCaches {
   }
 
   /** The entries of an index in its order; kept only when the converter could be used. */
-  aliasEntries(index: AliasMap, converter: PinyinConverter | null): readonly PreparedAlias[] {
+  aliasLookup(index: AliasMap, converter: PinyinConverter | null): AliasLookup {
     const known = this.preparedIndexes.get(index);
     // The size check catches an index that grew or shrank after all.
-    if (known?.length === index.size) return known;
+    if (known?.entries.length === index.size) return known;
     const entries = [...index].map(([key, names]): PreparedAlias => {
       const nk = this.normalizedKey(key);
       const lowerNames = names.map((name) => name.toLowerCase());
       return { nk, kl: this.keyLetters(nk, converter), lowerNames };
     });
-    if (converter !== null) this.preparedIndexes.set(index, entries);
-    return entries;
+    const lookup = new AliasLookup(entries);
+    if (converter !== null) this.preparedIndexes.set(index, lookup);
+    return lookup;
   }
 
   /** `name` is lower-cased already. */
@@ -148,6 +172,7 @@ export class SearchCaches {
     for (const bird of birds) this.tokens.set(bird.id, buildTokens(bird, converter));
     this.generation += 1;
     this.tokenEntries = null;
+    this.listView(birds, true);
     this.placePinyin(birds);
     this.aliasNameMatches.clear();
     for (const index of indexes) {
@@ -155,7 +180,7 @@ export class SearchCaches {
         const nk = this.normalizedKey(key);
         this.aliasKeyPinyin.set(nk, toSearchLetters(nk, converter));
       }
-      for (const { lowerNames } of this.aliasEntries(index, converter)) {
+      for (const { lowerNames } of this.aliasLookup(index, converter).entries) {
         for (const lower of lowerNames) {
           this.aliasNameCandidate(lower, converter);
           this.aliasNameMatchesOf(lower);

@@ -157,6 +157,11 @@ const queries = [
   ...['麻雀', '白头', '鹎', '鹊', '山雀', '白投', '麻鹊', '丹顶', '環頸', '紅嘴藍鵲', '鵲'],
   ...['sparrow', 'heron', 'grus', 'Passer', "von Schrenck's", 'sishi', '斯氏', '[]', '[白'],
   ...['zzzz', '12345', '猫头狗'],
+  // one character read as two letters, a character beyond 16 bits, mixed scripts
+  ...['鹭', '鸭', '鹤', '鸥', '𠮷', 'bai头'],
+  // alias keys in Latin letters, or held inside a longer query
+  ...['botaurus', 'Ardea coromanda', 'see ardea coromanda', '小白頭鵯鳥', 'shanzhegu'],
+  ...['tree sparrow', 'light-vented', 'huamei'],
 ];
 
 describe('the fast search', () => {
@@ -183,4 +188,31 @@ describe('the fast search', () => {
       expect(found).toEqual(plainSearch(query, strangers));
     },
   );
+});
+
+describe('the fast search over lists of other make', () => {
+  const search = (query: string, list: readonly Bird[]) =>
+    BirdSearchService.searchBirdsInList(list, query).map(
+      (hit) => `${hit.bird.id} ${hit.matchType}`,
+    );
+  const probes = ['heron', '白头', '鹭', 'bai tou', '環頸山鷓鴣', 'h'];
+
+  it('follows a list changed in place after searching it', () => {
+    const list = [...birds];
+    for (const query of probes) search(query, list);
+    for (const query of probes) search(query, list);
+    const heron = list.findIndex((bird) => bird.englishName.includes('Heron'));
+    const original = list[heron];
+    if (original === undefined) throw new Error('no heron in the catalogue');
+    list[heron] = Bird.fromJson({ ...original.toJson(), id: 'new-heron', name: '白头新鹭' });
+    list.splice(0, 40);
+    list.reverse();
+    for (const query of probes) expect(search(query, list)).toEqual(plainSearch(query, list));
+  });
+
+  it('searches a list that holds a species twice', () => {
+    const list = [...birds, ...birds.slice(0, 300)];
+    for (const query of probes) search(query, list);
+    for (const query of probes) expect(search(query, list)).toEqual(plainSearch(query, list));
+  });
 });

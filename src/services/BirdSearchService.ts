@@ -95,14 +95,8 @@ function buildSearchCandidates(
     own.set(variant, buildCandidate(variant, toSearchLetters(variant, converter)));
   }
   const names = new Map<string, SearchCandidate>();
-  const ql0 = ql.charCodeAt(0);
   for (const index of [builtinAliases, aliasIndex]) {
-    for (const { nk, kl, lowerNames } of caches.aliasEntries(index, converter)) {
-      // nq equal to nk is the case of the same length; the first letter rules out most keys.
-      const applies =
-        (nk.length <= nq.length && nq.includes(nk)) ||
-        (ql !== '' && kl.charCodeAt(0) === ql0 && kl.startsWith(ql));
-      if (!applies) continue;
+    for (const { lowerNames } of caches.aliasLookup(index, converter).applying(nq, ql)) {
       for (const lower of lowerNames) {
         if (!own.has(lower) && !names.has(lower)) {
           names.set(lower, caches.aliasNameCandidate(lower, converter));
@@ -158,11 +152,18 @@ function searchBirdsInList<T extends BirdSearchFields>(
   const candidates = buildSearchCandidates({ q, nq, ql }, aliasIndex, converter);
   const aliasFirst = firstAliasMatches(candidates.aliasNames);
   const hits: HitToRank<T>[] = [];
-  const cachedTokens = caches.tokensOfList(birds);
-  for (let at = 0; at < birds.length; at += 1) {
+  const list = caches.listView(birds);
+  // Only the species that can hold one of the query's own texts, or that an alias name matched.
+  const visit =
+    aliasFirst === null
+      ? null
+      : (list.index?.visit(candidates.own, aliasFirst, birds.length / 2) ?? null);
+  const count = visit === null ? birds.length : visit.length;
+  for (let n = 0; n < count; n += 1) {
+    const at = visit === null ? n : (visit[n] ?? -1);
     const bird = birds[at];
     if (bird === undefined) continue;
-    const cached = cachedTokens[at];
+    const cached = list.tokens[at];
     const tokens = cached ?? buildTokens(bird, converter);
     // The alias names of a cached species were tested ahead; the rest test every candidate.
     const matchType =
