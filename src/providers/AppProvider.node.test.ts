@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeBird, makeLog, makeUser } from '../models/testBuilders';
 import { createFakeAssetReader } from '../platform/assetReader';
@@ -12,6 +10,7 @@ import { devBackendOverHttp } from '../services/devBackendTestKit';
 import { GuideRegionService } from '../services/GuideRegionService';
 import { HttpClient } from '../services/HttpClient';
 import { ObservationService } from '../services/ObservationService';
+import { readShippedDataFiles } from '../services/readShippedDataFiles';
 import { UserService } from '../services/UserService';
 import { GuideSearchWorkerClient } from '../workers/GuideSearchWorkerClient';
 import { createGuideSearchHandler } from '../workers/guideSearchHandler';
@@ -26,20 +25,6 @@ const { control } = backend;
 let assets: Record<string, string>;
 let observations: ObservationService;
 let session: { userId: string; client: HttpClient };
-
-function readAssets(): Record<string, string> {
-  const files: Record<string, string> = {};
-  for (const name of [
-    'birds.json',
-    'bird_regions.json',
-    'country_species_index.json',
-    'world_countries.json',
-  ]) {
-    const path = fileURLToPath(new URL(`../../public/assets/data/${name}`, import.meta.url));
-    files[`assets/data/${name}`] = readFileSync(path, 'utf8');
-  }
-  return files;
-}
 
 function newStore(): AppProvider {
   const reader = createFakeAssetReader(assets);
@@ -106,7 +91,7 @@ async function expectConsistent(store: AppProvider): Promise<void> {
 }
 
 beforeAll(() => {
-  assets = readAssets();
+  assets = readShippedDataFiles();
 });
 
 afterAll(() => {

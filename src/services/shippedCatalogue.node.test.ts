@@ -1,5 +1,3 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Bird } from '../models/Bird';
 import { getValue, isJsonObject, jsonElementToText } from '../models/jsonRead';
@@ -8,25 +6,9 @@ import { BirdDataService } from './BirdDataService';
 import { BirdRegionService } from './BirdRegionService';
 import { GuideRegionService } from './GuideRegionService';
 import { provinceCodes } from './getProvinceName';
+import { readShippedDataFiles } from './readShippedDataFiles';
 
 // The data files as shipped in public/, loaded through the real services.
-const names = [
-  'birds.json',
-  'country_species_index.json',
-  'bird_regions.json',
-  'world_countries.json',
-];
-const dataDir = fileURLToPath(new URL('../../public/assets/data/', import.meta.url));
-
-function readShippedFiles(): Record<string, string> {
-  const missing = names.filter((name) => !existsSync(dataDir + name));
-  if (missing.length > 0) {
-    throw new Error(`shipped data files missing in ${dataDir}: ${missing.join(', ')}`);
-  }
-  return Object.fromEntries(
-    names.map((name) => [`assets/data/${name}`, readFileSync(dataDir + name, 'utf8')]),
-  );
-}
 
 function parsedObject(text: string | undefined): Record<string, readonly unknown[]> {
   const value: unknown = JSON.parse(text ?? '{}');
@@ -43,7 +25,7 @@ describe('the shipped catalogue', () => {
 
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    files = readShippedFiles();
+    files = readShippedDataFiles();
     const reader = createFakeAssetReader(files);
     BirdDataService.setInstanceForTesting(new BirdDataService(reader));
     GuideRegionService.setInstanceForTesting(new GuideRegionService(reader));

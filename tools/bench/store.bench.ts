@@ -1,29 +1,14 @@
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { readShippedDataFiles } from '../../src/services/readShippedDataFiles';
 import { figuresOf, formatFigures, searchBenchQueries } from './searchQueries';
 import { bundle, runBenchPageInChromium, storeBenchPage } from './chromiumBench';
 import type { StoreBenchInput, StoreBenchOutput } from './storePage';
 
 // The store's guide list over the shipped catalogue: cached reads and recomputation after a
 // change of the species' state (in Node), and the debounced search on the worker (in Chromium).
-
-const dataFiles = [
-  'birds.json',
-  'bird_regions.json',
-  'country_species_index.json',
-  'world_countries.json',
-];
-
-function readAssets(): Record<string, string> {
-  const files: Record<string, string> = {};
-  for (const name of dataFiles) {
-    const path = fileURLToPath(new URL(`../../public/assets/data/${name}`, import.meta.url));
-    files[`assets/data/${name}`] = readFileSync(path, 'utf8');
-  }
-  return files;
-}
 
 // The app reads its build-time settings from import.meta.env, which only a bundle provides.
 async function importBundled(): Promise<typeof import('./storeGuideTimes')> {
@@ -38,7 +23,7 @@ async function importBundled(): Promise<typeof import('./storeGuideTimes')> {
 }
 
 const { measureGuideList } = await importBundled();
-const times = await measureGuideList(readAssets(), searchBenchQueries);
+const times = await measureGuideList(readShippedDataFiles(), searchBenchQueries);
 console.log(`${times.species} species, ${searchBenchQueries.length} queries`);
 const warm = figuresOf(times.warmRead);
 const noQuery = figuresOf(times.recomputeNoQuery);
