@@ -1,13 +1,9 @@
 import { JsonFormatError } from '../models/JsonFormatError';
-import { isJsonObject, type JsonInput } from '../models/jsonRead';
+import { getValue, isJsonObject, type JsonInput } from '../models/jsonRead';
 import type { HttpReply } from './HttpClient';
 
 function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
-}
-
-function own(json: JsonInput, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : undefined;
 }
 
 /**
@@ -30,14 +26,14 @@ export class ApiEnvelope {
 
   private constructor(status: number, json: JsonInput) {
     this.status = status;
-    this.success = own(json, 'success') === true;
-    this.data = own(json, 'data');
-    this.message = nonEmptyText(own(json, 'message'));
-    const error = own(json, 'error');
+    this.success = getValue(json, 'success') === true;
+    this.data = getValue(json, 'data');
+    this.message = nonEmptyText(getValue(json, 'message'));
+    const error = getValue(json, 'error');
     const details = isJsonObject(error) ? error : {};
-    this.errorCode = nonEmptyText(own(details, 'code'));
-    this.errorMessage = nonEmptyText(own(details, 'message'));
-    const field = own(details, 'field');
+    this.errorCode = nonEmptyText(getValue(details, 'code'));
+    this.errorMessage = nonEmptyText(getValue(details, 'message'));
+    const field = getValue(details, 'field');
     this.errorField = typeof field === 'string' ? field : null;
   }
 

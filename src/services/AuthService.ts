@@ -1,5 +1,5 @@
 import { User } from '../models/User';
-import type { JsonInput } from '../models/jsonRead';
+import { getValue, type JsonInput } from '../models/jsonRead';
 import { webSecureStorage, type SecureStorage } from '../platform/secureStorage';
 import { Exception } from '../utils/Exception';
 import { ApiEnvelope } from './ApiEnvelope';
@@ -24,7 +24,7 @@ async function readOrNone(key: string): Promise<string | null> {
 
 /** A payload member in text form: texts as they are, numbers as their decimal digits. */
 function textOf(payload: JsonInput, key: string): string | null {
-  const value = Object.hasOwn(payload, key) ? payload[key] : undefined;
+  const value = getValue(payload, key);
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return null;

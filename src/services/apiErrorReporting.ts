@@ -1,3 +1,4 @@
+import { getValue, isJsonObject } from '../models/jsonRead';
 import { PlatformError } from '../platform/PlatformError';
 import { HttpClientError, NetworkError, TimeoutError } from '../platform/httpTransport';
 
@@ -43,13 +44,9 @@ export function extractErrorCode(body: string): string {
   } catch {
     return 'HTTP_ERROR';
   }
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-    return 'HTTP_ERROR';
-  }
-  const error: unknown = (decoded as Record<string, unknown>).error;
-  if (typeof error !== 'object' || error === null || Array.isArray(error)) return 'HTTP_ERROR';
-  const fields = error as Record<string, unknown>;
-  const code = fields.code ?? fields.message;
+  const error = isJsonObject(decoded) ? getValue(decoded, 'error') : undefined;
+  if (!isJsonObject(error)) return 'HTTP_ERROR';
+  const code = getValue(error, 'code') ?? getValue(error, 'message');
   return typeof code === 'string' && code !== '' ? code : 'HTTP_ERROR';
 }
 

@@ -1,3 +1,5 @@
+import { getValue, isJsonObject } from '../models/jsonRead';
+
 interface Reply {
   readonly status: number;
   readonly body: string;
@@ -35,10 +37,10 @@ export interface RefreshRound {
 export const REFRESH_PATH = '/api/auth/refresh';
 
 function tokenPairOf(decoded: unknown): { accessToken: string; refreshToken: string } | null {
-  if (typeof decoded !== 'object' || decoded === null) return null;
-  const data: unknown = (decoded as Record<string, unknown>).data;
-  if (typeof data !== 'object' || data === null) return null;
-  const { accessToken, refreshToken } = data as Record<string, unknown>;
+  const data = isJsonObject(decoded) ? getValue(decoded, 'data') : undefined;
+  if (!isJsonObject(data)) return null;
+  const accessToken = getValue(data, 'accessToken');
+  const refreshToken = getValue(data, 'refreshToken');
   if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') return null;
   return { accessToken, refreshToken };
 }
