@@ -109,11 +109,6 @@ export function replaceSpecies(state: AppState, copy: Bird): void {
   replaceIn(state.birds, copy);
 }
 
-/** The failure's text form, as screens show it ("Exception: ..." for plain failures). */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
-
 export function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
 }

@@ -1,4 +1,5 @@
-import { failureText, type StoreContext } from './appState';
+import { failureText } from '../utils/failureText';
+import type { StoreContext } from './appState';
 import { filterByRegionInfos, wholeWorld } from './regionFilter';
 
 const pending = new WeakMap<StoreContext, Promise<void>>();

@@ -1,5 +1,6 @@
 import type { Bird } from '../models/Bird';
-import { failureText, type StoreContext } from './appState';
+import { failureText } from '../utils/failureText';
+import type { StoreContext } from './appState';
 import { sortByGuideOrder } from './guideOrder';
 import {
   buildSortedBirdsCacheSignature,

@@ -4,14 +4,8 @@ import { getValue } from '../models/jsonRead';
 import type { ObservationLog } from '../models/ObservationLog';
 import { ObservationType } from '../models/ObservationType';
 import { UnlockStatus } from '../models/UnlockStatus';
-import {
-  failureText,
-  findSpecies,
-  replaceIn,
-  replaceSpecies,
-  stackOf,
-  type StoreContext,
-} from './appState';
+import { failureText } from '../utils/failureText';
+import { findSpecies, replaceIn, replaceSpecies, stackOf, type StoreContext } from './appState';
 import {
   applyCreatedAtSortKeysFromAllRecords,
   recalculateObservationStatsFromAllRecords,

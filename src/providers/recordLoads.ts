@@ -1,5 +1,6 @@
 import type { ObservationLog } from '../models/ObservationLog';
-import { failureText, replaceIn, stackOf, type StoreContext } from './appState';
+import { failureText } from '../utils/failureText';
+import { replaceIn, stackOf, type StoreContext } from './appState';
 import { showSelectedRegion } from './catalogueLoad';
 import {
   applyCreatedAtSortKeysFromAllRecords,

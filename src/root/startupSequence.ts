@@ -1,4 +1,5 @@
 import type { User } from '../models/User';
+import { failureText } from '../utils/failureText';
 
 /** What the start-up check needs of the store. */
 export interface StartupStore {
@@ -27,12 +28,6 @@ export type StartupOutcome =
 
 const RETRY_WAITS_MS = [1000, 2000];
 const ATTEMPTS = 3;
-
-/** The text a screen shows for a failure: "Exception: …" for plain failures. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  return String(error);
-}
 
 /** Storage that cannot be read at start counts as empty rather than stopping the start. */
 async function readOr<T>(deps: StartupDeps, what: string, read: () => Promise<T>, empty: T) {
