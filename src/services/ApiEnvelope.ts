@@ -1,9 +1,17 @@
 import { JsonFormatError } from '../models/JsonFormatError';
-import { getValue, isJsonObject, type JsonInput } from '../models/jsonRead';
+import { asJsonObject, getValue, isJsonObject, type JsonInput } from '../models/jsonRead';
 import type { HttpReply } from './HttpClient';
 
 function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function parseBody(reply: HttpReply): unknown {
+  try {
+    return JSON.parse(reply.body);
+  } catch {
+    throw new JsonFormatError(`reply body is not valid JSON (HTTP ${reply.status})`);
+  }
 }
 
 /**
@@ -24,7 +32,10 @@ export class ApiEnvelope {
   /** "error"."field", as the server names the rejected input, when it is a text. */
   readonly errorField: string | null;
 
-  private constructor(status: number, json: JsonInput) {
+  private constructor(
+    status: number,
+    private readonly json: JsonInput,
+  ) {
     this.status = status;
     this.success = getValue(json, 'success') === true;
     this.data = getValue(json, 'data');
@@ -39,13 +50,18 @@ export class ApiEnvelope {
 
   /** Decodes the body; one that is not JSON fails with a JsonFormatError. */
   static decode(reply: HttpReply): ApiEnvelope {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(reply.body);
-    } catch {
-      throw new JsonFormatError(`reply body is not valid JSON (HTTP ${reply.status})`);
-    }
+    const decoded = parseBody(reply);
     return new ApiEnvelope(reply.status, isJsonObject(decoded) ? decoded : {});
+  }
+
+  /** As `decode`, but a body that is JSON yet not an object fails too. */
+  static decodeObject(reply: HttpReply): ApiEnvelope {
+    return new ApiEnvelope(reply.status, asJsonObject(parseBody(reply), 'reply'));
+  }
+
+  /** A top-level member exactly as sent; undefined when absent. */
+  member(key: string): unknown {
+    return getValue(this.json, key);
   }
 
   /** The general success rule: status exactly 200 and "success" true. */

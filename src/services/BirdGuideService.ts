@@ -3,7 +3,7 @@ import { asJsonObject, getValue, jsonElementToText, type JsonInput } from '../mo
 import { Exception } from '../utils/Exception';
 import { ApiConfig } from './ApiConfig';
 import { ApiEnvelope } from './ApiEnvelope';
-import { HttpClient, type HttpReply } from './HttpClient';
+import { HttpClient } from './HttpClient';
 
 /** The user's unlock entries exactly as the server sent them, and their count. */
 export interface UnlockedBirds {
@@ -13,25 +13,9 @@ export interface UnlockedBirds {
 
 const ROUTE_NOT_FOUND = 'Route not found';
 
-function decodeObject(reply: HttpReply): JsonInput {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(reply.body);
-  } catch {
-    throw new JsonFormatError(`reply body is not valid JSON (HTTP ${reply.status})`);
-  }
-  return asJsonObject(decoded, 'reply');
-}
-
-/** The envelope of a reply whose body must be a JSON object. */
-function decodeEnvelope(reply: HttpReply): ApiEnvelope {
-  decodeObject(reply);
-  return ApiEnvelope.decode(reply);
-}
-
 /** The top-level "message" as sent, an empty one included; "null" when there is none. */
-function rawMessage(reply: HttpReply): string {
-  const message = getValue(decodeObject(reply), 'message');
+function rawMessage(envelope: ApiEnvelope): string {
+  const message = envelope.member('message');
   return message === undefined ? 'null' : jsonElementToText(message);
 }
 
@@ -59,8 +43,8 @@ export class BirdGuideService {
       console.info('📚 获取用户已解锁的鸟种列表...');
       const reply = await this.http.get('/api/birds/unlocked');
       if (reply.status !== 200) throw new Exception(`HTTP ${reply.status}: ${reply.body}`);
-      const envelope = decodeEnvelope(reply);
-      if (!envelope.success) throw new Exception(`API返回失败: ${rawMessage(reply)}`);
+      const envelope = ApiEnvelope.decodeObject(reply);
+      if (!envelope.success) throw new Exception(`API返回失败: ${rawMessage(envelope)}`);
       const unlocked = readUnlocked(envelope.data);
       console.info('✅ 成功获取已解锁鸟种列表');
       console.info(`   - 已解锁数量: ${unlocked.totalUnlocked}`);
@@ -89,7 +73,7 @@ export class BirdGuideService {
         ['responseStatus', reply.status],
         ['responseBody', reply.body],
       ]);
-      let envelope = decodeEnvelope(reply);
+      let envelope = ApiEnvelope.decodeObject(reply);
       if (reply.status === 404 && (envelope.errorMessage ?? envelope.message) === ROUTE_NOT_FOUND) {
         console.info('   - fallback: retry with POST');
         reply = await this.http.post(path, { body });
@@ -97,7 +81,7 @@ export class BirdGuideService {
           ['fallbackResponseStatus', reply.status],
           ['fallbackResponseBody', reply.body],
         ]);
-        envelope = decodeEnvelope(reply);
+        envelope = ApiEnvelope.decodeObject(reply);
       }
       if (envelope.isSuccess) return { ...asJsonObject(envelope.data, 'data') };
       const message = envelope.errorMessage ?? envelope.message ?? '设置首图失败';
