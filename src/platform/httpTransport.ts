@@ -1,3 +1,5 @@
+import { withTimeout } from '../utils/withTimeout';
+
 /**
  * One HTTP exchange with a time cap: the request goes out, the whole body comes back as text.
  * Failures are told apart by type, since callers retry some and report all of them:
@@ -59,24 +61,16 @@ function messageOf(error: unknown): string {
  * Runs `run` with a signal that is aborted when the cap runs out. The race makes the cap hold
  * even when `run` ignores the signal.
  */
-export async function withTimeLimit<T>(
+export function withTimeLimit<T>(
   timeoutMs: number,
   run: (signal: AbortSignal) => Promise<T>,
 ): Promise<T> {
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      const error = new TimeoutError(`请求超时（${timeoutMs / 1000} 秒内无响应）`);
-      controller.abort(error);
-      reject(error);
-    }, timeoutMs);
+  return withTimeout(run(controller.signal), timeoutMs, () => {
+    const error = new TimeoutError(`请求超时（${timeoutMs / 1000} 秒内无响应）`);
+    controller.abort(error);
+    return error;
   });
-  try {
-    return await Promise.race([run(controller.signal), timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 function pageAddress(): string | undefined {

@@ -1,3 +1,5 @@
+import { withTimeout } from '../utils/withTimeout';
+
 /**
  * Named native method channels (such as "com.wrenbook/device_region"). On the web there is no
  * native side; a page host (a WebView shell, a test harness) may inject a bridge as
@@ -25,18 +27,6 @@ declare global {
 /** Callers await these at start-up, so a host that never answers must not hold the app. */
 export const HOST_ANSWER_TIMEOUT_MS = 2000;
 
-function withTimeout(answer: Promise<unknown>, ms: number): Promise<unknown> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new Error(`no answer within ${ms} ms`));
-    }, ms);
-  });
-  return Promise.race([answer, timeout]).finally(() => {
-    clearTimeout(timer);
-  });
-}
-
 /** A channel over whatever bridge `getBridge` returns at call time. */
 export function createHostMethodChannel(
   getBridge: () => HostBridge | undefined,
@@ -51,6 +41,7 @@ export function createHostMethodChannel(
         const answer = await withTimeout(
           Promise.resolve().then(() => bridge.invoke(channel, method)),
           timeoutMs,
+          () => new Error(`no answer within ${timeoutMs} ms`),
         );
         return answer ?? null;
       } catch (error) {

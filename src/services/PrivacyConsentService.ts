@@ -1,4 +1,5 @@
 import { webSecureStorage, type SecureStorage } from '../platform/secureStorage';
+import { withTimeout } from '../utils/withTimeout';
 
 const CONSENT_KEY = 'android_startup_agreement_accepted_v1';
 const ACCEPTED = 'true';
@@ -7,15 +8,11 @@ const ACCEPTED = 'true';
 export const CONSENT_STORAGE_TIMEOUT_MS = 5000;
 
 function within<T>(operation: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new Error(`secure storage gave no answer within ${ms} ms`));
-    }, ms);
-  });
-  return Promise.race([operation, timeout]).finally(() => {
-    clearTimeout(timer);
-  });
+  return withTimeout(
+    operation,
+    ms,
+    () => new Error(`secure storage gave no answer within ${ms} ms`),
+  );
 }
 
 /** Whether the user accepted the startup terms on this device. */
