@@ -9,7 +9,7 @@ import type { User } from '../models/User';
 import { getProvinceName, isProvinceCode } from '../services/getProvinceName';
 import { AppProviderFields } from './AppProviderFields';
 import type { AppProviderDeps } from './appProviderDeps';
-import { initialAppState, type StoreContext } from './appState';
+import { findSpecies, initialAppState, type StoreContext } from './appState';
 import { initialize } from './catalogueLoad';
 import { readSortedBirds } from './guideList';
 import { clearGuideSearch, setSearchQuery, submitGuideSearch } from './guideSearch';
@@ -77,9 +77,7 @@ export class AppProvider extends AppProviderFields {
 
   get selectedBird(): Bird | null {
     const id = this.ctx.state.selectedBirdId;
-    if (id === null) return null;
-    const { filteredBirds, birds } = this.ctx.state;
-    return filteredBirds.find((bird) => bird.id === id) ?? birds.find((b) => b.id === id) ?? null;
+    return id === null ? null : (findSpecies(this.ctx.state, id) ?? null);
   }
 
   get selectedProvinceName(): string {

@@ -92,15 +92,22 @@ export function findSpecies(state: AppState, id: string): Bird | undefined {
 }
 
 /** Puts `copy` in every place of `list` that holds its species. */
-export function replaceIn(list: Bird[], copy: Bird): boolean {
-  let found = false;
+function replaceIn(list: Bird[], copy: Bird): void {
   list.forEach((bird, index) => {
-    if (bird.id === copy.id) {
-      list[index] = copy;
-      found = true;
-    }
+    if (bird.id === copy.id) list[index] = copy;
   });
-  return found;
+}
+
+/** Each list gets its own copy, made from the species' first place there, in all its places. */
+export function replaceInEachList(
+  state: AppState,
+  birdId: string,
+  copyOf: (bird: Bird) => Bird,
+): void {
+  for (const list of [state.filteredBirds, state.birds]) {
+    const bird = list.find((candidate) => candidate.id === birdId);
+    if (bird !== undefined) replaceIn(list, copyOf(bird));
+  }
 }
 
 /** The same new object in both lists, wherever the species stands. */

@@ -5,7 +5,13 @@ import type { ObservationLog } from '../models/ObservationLog';
 import { ObservationType } from '../models/ObservationType';
 import { UnlockStatus } from '../models/UnlockStatus';
 import { failureText } from '../utils/failureText';
-import { findSpecies, replaceIn, replaceSpecies, stackOf, type StoreContext } from './appState';
+import {
+  findSpecies,
+  replaceInEachList,
+  replaceSpecies,
+  stackOf,
+  type StoreContext,
+} from './appState';
 import {
   applyCreatedAtSortKeysFromAllRecords,
   recalculateObservationStatsFromAllRecords,
@@ -141,13 +147,10 @@ export function updateBirdAfterObservation(
   );
 }
 
-/** Each list gets its own copy of the species without the record. */
 function dropRecordFromSpecies(ctx: StoreContext, birdId: string, recordId: string): void {
-  for (const list of [ctx.state.filteredBirds, ctx.state.birds]) {
-    const bird = list.find((candidate) => candidate.id === birdId);
-    if (bird === undefined) continue;
-    replaceIn(list, bird.copyWith({ logs: bird.logs.filter((log) => log.id !== recordId) }));
-  }
+  replaceInEachList(ctx.state, birdId, (bird) =>
+    bird.copyWith({ logs: bird.logs.filter((log) => log.id !== recordId) }),
+  );
 }
 
 function speciesIds(ids: readonly (string | null | undefined)[]): Set<string> {
@@ -219,10 +222,8 @@ export async function setBirdPreferredCover(
   if (!current()) return;
   const cover = nonEmpty(textAt(answer, 'coverPhoto'));
   const chosen = textAt(answer, 'preferredCoverObservationId') ?? recordId;
-  for (const list of [ctx.state.filteredBirds, ctx.state.birds]) {
-    const bird = list.find((candidate) => candidate.id === birdId);
-    if (bird === undefined) continue;
-    replaceIn(list, bird.copyWith({ imageUrl: cover, preferredCoverObservationId: chosen }));
-  }
+  replaceInEachList(ctx.state, birdId, (bird) =>
+    bird.copyWith({ imageUrl: cover, preferredCoverObservationId: chosen }),
+  );
   ctx.notify();
 }

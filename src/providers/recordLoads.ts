@@ -1,6 +1,6 @@
 import type { ObservationLog } from '../models/ObservationLog';
 import { failureText } from '../utils/failureText';
-import { replaceIn, stackOf, type StoreContext } from './appState';
+import { replaceInEachList, stackOf, type StoreContext } from './appState';
 import { showSelectedRegion } from './catalogueLoad';
 import {
   applyCreatedAtSortKeysFromAllRecords,
@@ -132,14 +132,12 @@ export async function loadBirdObservations(ctx: StoreContext, birdId: string): P
   try {
     const records = await fetchAllPages(ctx, speciesRecordsPage, current, birdId);
     if (records === null) return;
-    // Each list gets its own copy; the record list itself is shared between them.
-    for (const list of [state.filteredBirds, state.birds]) {
-      const bird = list.find((candidate) => candidate.id === birdId);
-      if (bird === undefined) continue;
+    // The record list itself is shared between the copies.
+    replaceInEachList(state, birdId, (bird) => {
       bird.logs.splice(0, bird.logs.length, ...records);
       bird.updateCompleteness();
-      replaceIn(list, bird.copyWith());
-    }
+      return bird.copyWith();
+    });
     ctx.notify();
   } catch (error) {
     console.error(`加载观察记录失败: ${failureText(error)}`);
