@@ -30,12 +30,16 @@ describe('BirdUnlockInfo.fromJson', () => {
     expect(BirdUnlockInfo.fromJson({ ...base, unlockedAt }).birdId).toBe('eurtre1');
   });
 
-  it.each(['yesterday', '', '2024-13-01T00:00:00Z', '2024-05-01T25:00', 1714550400])(
-    'fails with unlockedAt %j',
-    (unlockedAt) => {
-      expect(() => BirdUnlockInfo.fromJson({ ...base, unlockedAt })).toThrow(JsonFormatError);
-    },
-  );
+  it.each([
+    'yesterday',
+    '',
+    '2024-13-01T00:00:00Z',
+    '2024-02-30T00:00:00Z',
+    '2024-05-01T25:00',
+    1714550400,
+  ])('fails with unlockedAt %j', (unlockedAt) => {
+    expect(() => BirdUnlockInfo.fromJson({ ...base, unlockedAt })).toThrow(JsonFormatError);
+  });
 
   it.each(['sightingsCount', 'completeness'])('fails on a non-integral %s', (key) => {
     expect(() => BirdUnlockInfo.fromJson({ ...base, [key]: 2.5 })).toThrow(JsonFormatError);

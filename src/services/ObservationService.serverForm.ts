@@ -12,6 +12,7 @@ import {
   readRequiredText,
   type JsonObject,
 } from '../models/jsonRead';
+import { parseIsoDateTime } from '../utils/isoDateTime';
 
 /** The field notes of a new record, sent beside it; empty texts and nulls are left out. */
 export interface ObservationFieldNotes {
@@ -130,60 +131,6 @@ export function parseObservation(value: unknown): ObservationLog {
   });
 }
 
-// ISO 8601 date or date-time, with or without separators, optional fraction and zone.
-const isoDateTime =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,]\d+)?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
-
-function daysInMonth(year: number, month: number): number {
-  const probe = new Date(0);
-  probe.setUTCFullYear(year, month, 0);
-  return probe.getUTCDate();
-}
-
-interface DateTimeParts {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
-
-function validParts(parts: DateTimeParts): boolean {
-  const { year, month, day, hour, minute, second } = parts;
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
-  if (minute > 59 || second > 59) return false;
-  return hour < 24 || (hour === 24 && minute === 0 && second === 0);
-}
-
-/** The instant the text names, or null; a text without a zone is device local time. */
-export function parseIsoDateTime(text: string): Date | null {
-  const match = isoDateTime.exec(text);
-  if (match === null) return null;
-  const field = (index: number): number => Number(match[index] ?? '0');
-  const parts: DateTimeParts = {
-    year: field(1),
-    month: field(2),
-    day: field(3),
-    hour: field(4),
-    minute: field(5),
-    second: field(6),
-  };
-  if (!validParts(parts)) return null;
-  const date = new Date(0);
-  if (match[7] === undefined) {
-    // setFullYear, because the Date constructor maps years 0-99 onto 1900-1999.
-    date.setFullYear(parts.year, parts.month - 1, parts.day);
-    date.setHours(parts.hour, parts.minute, parts.second, 0);
-    return date;
-  }
-  date.setUTCFullYear(parts.year, parts.month - 1, parts.day);
-  date.setUTCHours(parts.hour, parts.minute, parts.second, 0);
-  const sign = match[8] === '-' ? -1 : 1;
-  const offsetMinutes = sign * (field(9) * 60 + field(10));
-  return new Date(date.getTime() - offsetMinutes * 60_000);
-}
-
 function pad(value: number, width = 2): string {
   const digits = String(Math.abs(value)).padStart(width, '0');
   return value < 0 ? `-${digits}` : digits;
@@ -201,7 +148,7 @@ export function normalizeCreatedAt(value: unknown): string | null {
   const text = jsonElementToText(value).trim();
   if (text === '') return null;
   const parsed = parseIsoDateTime(text);
-  if (parsed !== null && !Number.isNaN(parsed.getTime())) return formatUtcSortKey(parsed);
+  if (parsed !== null) return formatUtcSortKey(parsed);
   if (text.length < 19) return text;
   return text.replace('T', ' ').slice(0, 19);
 }
