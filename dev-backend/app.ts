@@ -4,7 +4,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { readJsonObject, ok, fail } from './envelope';
 import { FaultInjector, parseFaultRule } from './faults';
-import { RequestLog } from './requestLog';
+import { headerRecord, RequestLog } from './requestLog';
 import { routeModules } from './routes';
 import type { DevSettings } from './settings';
 
@@ -25,14 +25,6 @@ export type RouteModule = (ctx: BackendContext) => void;
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function headerRecord(headers: Headers): Record<string, string> {
-  const record: Record<string, string> = {};
-  headers.forEach((value, key) => {
-    record[key] = value;
-  });
-  return record;
 }
 
 export function createDevBackend(settings: DevSettings): { app: DevApp; ctx: BackendContext } {

@@ -1,5 +1,6 @@
 import type { RouteModule } from './app';
 import { fail, ok, readJsonObject } from './envelope';
+import { headerRecord } from './requestLog';
 
 export interface ReceivedEvent {
   seq: number;
@@ -28,11 +29,7 @@ export const eventRoutes: RouteModule = (ctx) => {
       return fail(c, 400, 'VALIDATION_ERROR', 'eventName is required', 'eventName');
     }
     seq += 1;
-    const headers: Record<string, string> = {};
-    c.req.raw.headers.forEach((value, key) => {
-      headers[key] = value;
-    });
-    events.push({ seq, receivedAt: Date.now(), headers, event });
+    events.push({ seq, receivedAt: Date.now(), headers: headerRecord(c.req.raw.headers), event });
     return ok(c, { accepted: true });
   });
 

@@ -8,6 +8,15 @@ export interface LoggedRequest {
   at: number;
 }
 
+/** Request headers as a plain record, names in lower case. */
+export function headerRecord(headers: Headers): Record<string, string> {
+  const record: Record<string, string> = {};
+  headers.forEach((value, key) => {
+    record[key] = value;
+  });
+  return record;
+}
+
 /** Every request the backend received, in order, for tests to read. */
 export class RequestLog {
   private entries: LoggedRequest[] = [];

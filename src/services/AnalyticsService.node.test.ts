@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReceivedEvent } from '../../dev-backend/events';
 import { createFakeConnectivity } from '../platform/connectivity';
 import { createFakeDeviceInfo } from '../platform/deviceInfo';
 import { webHttpTransport } from '../platform/httpTransport';
@@ -11,11 +12,6 @@ import { AuthService } from './AuthService';
 import { devBackendOverHttp } from './devBackendTestKit';
 import { HttpClient } from './HttpClient';
 import { ObservationService } from './ObservationService';
-
-interface ReceivedEvent {
-  headers: Record<string, string>;
-  event: Record<string, unknown>;
-}
 
 const backend = devBackendOverHttp();
 const { control } = backend;

@@ -1,14 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LoggedRequest } from '../../dev-backend/requestLog';
 import { makeBird, makeLog } from '../models/testBuilders';
 import { BirdGuideService } from './BirdGuideService';
 import { devBackendOverHttp } from './devBackendTestKit';
 import { ObservationService } from './ObservationService';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  body: string;
-}
 
 const backend = devBackendOverHttp();
 const { control } = backend;
