@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './e2e/chromium';
 
 const port = Number(process.env.WRENBOOK_E2E_PORT ?? '8790');
-export const e2eBaseUrl = `http://127.0.0.1:${port}`;
+const e2eBaseUrl = `http://127.0.0.1:${port}`;
 const executablePath = findChromium();
 if (executablePath === null) {
   throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH');
@@ -17,7 +17,7 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 8_000 },
-  reporter: process.env.CI !== undefined ? [['list']] : [['list']],
+  reporter: 'list',
   use: {
     baseURL: e2eBaseUrl,
     browserName: 'chromium',
