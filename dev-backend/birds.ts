@@ -1,17 +1,15 @@
 import type { Context } from 'hono';
-import type { BackendContext, RouteModule } from './app';
+import type { RouteModule } from './app';
 import { fail, ok, readJsonObject } from './envelope';
-import { observationStoreFor } from './observationStore';
-import type { UserResolver } from './observations';
+import { observationStoreFor, type ObservationStore } from './observationStore';
 import { unlockEntries, unlockEntry } from './unlocks';
-import { userResolverFor } from './userStore';
+import { userResolverFor, type UserResolver } from './userStore';
 
 async function setCover(
   c: Context,
-  ctx: BackendContext,
+  store: ObservationStore,
   resolveUser: UserResolver,
 ): Promise<Response> {
-  const store = observationStoreFor(ctx);
   const userId = resolveUser(c);
   if (userId instanceof Response) return userId;
   const birdId = c.req.param('birdId') ?? '';
@@ -55,7 +53,7 @@ export const birdRoutes: RouteModule = (ctx) => {
     const birds = unlockEntries(store, userId);
     return ok(c, { birds, totalUnlocked: birds.length });
   });
-  ctx.app.put('/api/birds/:birdId/preferred-cover', (c) => setCover(c, ctx, resolveUser));
+  ctx.app.put('/api/birds/:birdId/preferred-cover', (c) => setCover(c, store, resolveUser));
   // Older servers only knew POST here; both are kept.
-  ctx.app.post('/api/birds/:birdId/preferred-cover', (c) => setCover(c, ctx, resolveUser));
+  ctx.app.post('/api/birds/:birdId/preferred-cover', (c) => setCover(c, store, resolveUser));
 };

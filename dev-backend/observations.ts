@@ -9,10 +9,7 @@ import {
   type FieldValue,
 } from './observationStore';
 import { unlockEntry } from './unlocks';
-import { userResolverFor, userStoreFor } from './userStore';
-
-/** Answers with the signed-in user's id, or with the 401 reply to send. */
-export type UserResolver = (c: Context) => string | Response;
+import { userResolverFor, userStoreFor, type UserResolver } from './userStore';
 
 function intQuery(value: string | undefined, fallback: number, max: number): number | null {
   if (value === undefined || value === '') return fallback;

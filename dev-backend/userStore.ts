@@ -94,10 +94,6 @@ export class UserStore {
     return this.users.get(userId);
   }
 
-  findByPhone(phone: string): DevUser | undefined {
-    return [...this.users.values()].find((user) => user.phone === phone);
-  }
-
   /** Removes the user and ends all of its sessions. */
   deleteUser(userId: string): void {
     this.users.delete(userId);
@@ -235,13 +231,14 @@ export function userStoreFor(ctx: BackendContext): UserStore {
   return store;
 }
 
-/** The signed-in user's id for a request, or the 401 reply to send. */
-export function authenticate(ctx: BackendContext, c: Context): string | Response {
-  const caller = userStoreFor(ctx).authenticate(c);
-  return caller instanceof Response ? caller : caller.userId;
-}
+/** Answers with the signed-in user's id, or with the 401 reply to send. */
+export type UserResolver = (c: Context) => string | Response;
 
-/** `authenticate` bound to one backend, for endpoint families that take a resolver. */
-export function userResolverFor(ctx: BackendContext): (c: Context) => string | Response {
-  return (c) => authenticate(ctx, c);
+/** The user resolver of one backend, for endpoint families that only need the caller's id. */
+export function userResolverFor(ctx: BackendContext): UserResolver {
+  const store = userStoreFor(ctx);
+  return (c) => {
+    const caller = store.authenticate(c);
+    return caller instanceof Response ? caller : caller.userId;
+  };
 }
