@@ -54,7 +54,6 @@ export class BirdDataService {
   }
 
   private birds: readonly Bird[] | null = null;
-  private loaded = false;
   private aliasIndex = new Map<string, string[]>();
   private pending: Promise<readonly Bird[]> | null = null;
 
@@ -67,7 +66,7 @@ export class BirdDataService {
 
   /** The catalogue; the file is read on the first call, and overlapping first calls share it. */
   loadAllBirds(): Promise<readonly Bird[]> {
-    if (this.loaded && this.birds !== null) return Promise.resolve(this.birds);
+    if (this.birds !== null) return Promise.resolve(this.birds);
     this.pending ??= this.readCatalogue().finally(() => {
       this.pending = null;
     });
@@ -83,7 +82,6 @@ export class BirdDataService {
       const catalogue = buildCatalogue(decoded);
       this.birds = catalogue.birds;
       this.aliasIndex = catalogue.aliasMap;
-      this.loaded = true;
       return catalogue.birds;
     } catch (error) {
       console.error(`❌ 加载鸟种数据失败: ${String(error)}`);

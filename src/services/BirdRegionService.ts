@@ -76,15 +76,15 @@ export class BirdRegionService {
   }
 
   private countryIndex: CountryIndex | null = null;
+  /** Set last, so the data count as loaded once it is. */
   private regionalRecords: RegionalRecords | null = null;
-  private loaded = false;
   private pending: Promise<void> | null = null;
 
   constructor(private readonly reader: AssetReader) {}
 
   /** Loads both distribution files once; overlapping calls share one load. */
   loadRegionData(): Promise<void> {
-    if (this.loaded && this.countryIndex !== null) return Promise.resolve();
+    if (this.regionalRecords !== null) return Promise.resolve();
     this.pending ??= this.readRegionData().finally(() => {
       this.pending = null;
     });
@@ -93,7 +93,7 @@ export class BirdRegionService {
 
   /** The records of a region; empty before loading and for codes the data do not know. */
   getBirdsInProvince(code: string): readonly BirdRegionalInfo[] {
-    if (!this.loaded || this.countryIndex === null || this.regionalRecords === null) return [];
+    if (this.countryIndex === null || this.regionalRecords === null) return [];
     const records = this.regionalRecords.get(code);
     if (records !== undefined) {
       return records.length > 0 ? records : this.countryFallbackOf(code);
@@ -113,7 +113,6 @@ export class BirdRegionService {
       // Kept even when the second file fails; the service still counts as not loaded.
       this.countryIndex = readCountryIndex(await this.readObject(countryIndexPath));
       this.regionalRecords = readRegionalRecords(await this.readObject(regionalRecordsPath));
-      this.loaded = true;
       const regions = this.countryIndex.size + this.regionalRecords.size;
       const entries = countEntries(this.countryIndex) + countEntries(this.regionalRecords);
       console.log('✅ 成功加载地区分布数据');
