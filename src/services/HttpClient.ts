@@ -114,7 +114,8 @@ export class HttpClient {
 
   post(path: string, options: PostOptions = {}): Promise<HttpReply> {
     if (options.requiresAuth === false) {
-      return this.request('post', path, () => this.postWithoutRetry(path, options.body, false));
+      const once = this.sendStep({ method: 'POST', path, includeAuth: false, body: options.body });
+      return this.request('post', path, async () => (await once()).reply);
     }
     const send = this.sendStep({ method: 'POST', path, includeAuth: true, body: options.body });
     const retry = options.idempotent !== false;
@@ -179,15 +180,6 @@ export class HttpClient {
       trackApiException(error, path, action);
       throw error;
     }
-  }
-
-  private async postWithoutRetry(
-    path: string,
-    body: JsonBody | undefined,
-    includeAuth = true,
-  ): Promise<HttpReply> {
-    const send = this.sendStep({ method: 'POST', path, includeAuth, body });
-    return (await send()).reply;
   }
 
   private sendStep(plan: SendPlan): SendStep {

@@ -72,10 +72,8 @@ function optionalUnlock(data: JsonInput, key: string): BirdUnlockInfo | null {
 function readUploadResponse(value: unknown): ObservationUploadResponse {
   const data = asJsonObject(value, 'data');
   const observation = asJsonObject(getValue(data, 'observation'), 'observation');
-  const { id, birdName } = {
-    id: getValue(observation, 'id'),
-    birdName: getValue(observation, 'birdName'),
-  };
+  const id = getValue(observation, 'id');
+  const birdName = getValue(observation, 'birdName');
   if (typeof id !== 'string') throw new JsonFormatError('"observation"."id": expected a text');
   if (typeof birdName !== 'string') {
     throw new JsonFormatError('"observation"."birdName": expected a text');
