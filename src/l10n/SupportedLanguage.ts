@@ -7,12 +7,6 @@ export const SupportedLanguage = {
 
 export type SupportedLanguage = (typeof SupportedLanguage)[keyof typeof SupportedLanguage];
 
-export const supportedLanguages: readonly SupportedLanguage[] = [
-  SupportedLanguage.zhHans,
-  SupportedLanguage.zhHant,
-  SupportedLanguage.en,
-];
-
 export type LanguageTag = 'zh-Hans' | 'zh-Hant' | 'en';
 
 const TAGS: Record<SupportedLanguage, LanguageTag> = {
