@@ -179,45 +179,35 @@ export interface FakeSecureStorage extends SecureStorage {
 export function createFakeSecureStorage(initial: Record<string, string> = {}): FakeSecureStorage {
   const values = new Map(Object.entries(initial));
   const failures: Record<'read' | 'write' | 'delete', number> = { read: 0, write: 0, delete: 0 };
-  function check(operation: 'read' | 'write' | 'delete', key: string): void {
+  function attempt<T>(
+    operation: 'read' | 'write' | 'delete',
+    key: string,
+    run: () => T,
+  ): Promise<T> {
     if (failures[operation] > 0) {
       failures[operation] -= 1;
-      throw new PlatformError(
-        `storage_${operation}`,
-        `Secure storage ${operation} failed for "${key}"`,
+      return Promise.reject(
+        new PlatformError(
+          `storage_${operation}`,
+          `Secure storage ${operation} failed for "${key}"`,
+        ),
       );
     }
+    return Promise.resolve(run());
   }
   return {
     values,
     failNext(operation, times = 1) {
       failures[operation] += times;
     },
-    read(key) {
-      try {
-        check('read', key);
-      } catch (error) {
-        return Promise.reject(error as Error);
-      }
-      return Promise.resolve(values.get(key) ?? null);
-    },
-    write(key, value) {
-      try {
-        check('write', key);
-      } catch (error) {
-        return Promise.reject(error as Error);
-      }
-      values.set(key, value);
-      return Promise.resolve();
-    },
-    delete(key) {
-      try {
-        check('delete', key);
-      } catch (error) {
-        return Promise.reject(error as Error);
-      }
-      values.delete(key);
-      return Promise.resolve();
-    },
+    read: (key) => attempt('read', key, () => values.get(key) ?? null),
+    write: (key, value) =>
+      attempt('write', key, () => {
+        values.set(key, value);
+      }),
+    delete: (key) =>
+      attempt('delete', key, () => {
+        values.delete(key);
+      }),
   };
 }
