@@ -7,6 +7,3 @@ export const ActiveTab = {
 } as const;
 
 export type ActiveTab = (typeof ActiveTab)[keyof typeof ActiveTab];
-
-/** Members in declaration order; readers compare against these names. */
-export const activeTabMembers: readonly ActiveTab[] = ['identify', 'camera', 'allGuide', 'profile'];

@@ -5,6 +5,3 @@ export const CurrentView = {
 } as const;
 
 export type CurrentView = (typeof CurrentView)[keyof typeof CurrentView];
-
-/** Members in declaration order; readers compare against these names. */
-export const currentViewMembers: readonly CurrentView[] = ['home', 'detail'];

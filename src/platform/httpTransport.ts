@@ -61,10 +61,7 @@ function messageOf(error: unknown): string {
  * Runs `run` with a signal that is aborted when the cap runs out. The race makes the cap hold
  * even when `run` ignores the signal.
  */
-export function withTimeLimit<T>(
-  timeoutMs: number,
-  run: (signal: AbortSignal) => Promise<T>,
-): Promise<T> {
+function withTimeLimit<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   return withTimeout(run(controller.signal), timeoutMs, () => {
     const error = new TimeoutError(`请求超时（${timeoutMs / 1000} 秒内无响应）`);

@@ -25,7 +25,7 @@ declare global {
 }
 
 /** Callers await these at start-up, so a host that never answers must not hold the app. */
-export const HOST_ANSWER_TIMEOUT_MS = 2000;
+const HOST_ANSWER_TIMEOUT_MS = 2000;
 
 /** A channel over whatever bridge `getBridge` returns at call time. */
 export function createHostMethodChannel(

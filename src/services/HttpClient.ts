@@ -10,7 +10,12 @@ import {
 } from './apiErrorReporting';
 import { executeWithNetworkRetry } from './networkRetry';
 import { baseHeaders, withHeaders } from './requestHeaders';
-import { refreshTokenPair, resetRefreshForTesting, type RefreshOutcome } from './tokenRefresh';
+import {
+  refreshTokenPair,
+  resetRefreshForTesting,
+  type RefreshOutcome,
+  type RefreshRound,
+} from './tokenRefresh';
 import {
   clearTokenPair,
   readAccessToken,
@@ -159,7 +164,7 @@ export class HttpClient {
     return (await this.joinRefresh().outcome).kind === 'refreshed';
   }
 
-  private joinRefresh(): ReturnType<typeof refreshTokenPair> {
+  private joinRefresh(): RefreshRound {
     return refreshTokenPair({
       readRefreshToken: () => this.getRefreshToken(),
       post: (path, body) => this.post(path, { body, requiresAuth: false }),

@@ -40,7 +40,7 @@ const serverTypeWords: Readonly<Record<ObservationType, string>> = {
   audio: 'sound',
 };
 
-export function serverObservationType(type: ObservationType): string {
+function serverObservationType(type: ObservationType): string {
   return serverTypeWords[type];
 }
 
@@ -137,7 +137,7 @@ function pad(value: number, width = 2): string {
 }
 
 /** UTC "YYYY-MM-DD HH:MM:SS", the records' sort key. */
-export function formatUtcSortKey(time: Date): string {
+function formatUtcSortKey(time: Date): string {
   const date = `${pad(time.getUTCFullYear(), 4)}-${pad(time.getUTCMonth() + 1)}-${pad(time.getUTCDate())}`;
   return `${date} ${pad(time.getUTCHours())}:${pad(time.getUTCMinutes())}:${pad(time.getUTCSeconds())}`;
 }

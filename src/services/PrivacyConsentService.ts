@@ -5,7 +5,7 @@ const CONSENT_KEY = 'android_startup_agreement_accepted_v1';
 const ACCEPTED = 'true';
 
 /** Start-up waits for the storage; one that does not answer in time counts as failed. */
-export const CONSENT_STORAGE_TIMEOUT_MS = 5000;
+const CONSENT_STORAGE_TIMEOUT_MS = 5000;
 
 function within<T>(operation: Promise<T>, ms: number): Promise<T> {
   return withTimeout(

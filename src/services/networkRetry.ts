@@ -1,11 +1,11 @@
 import { HttpClientError, NetworkError } from '../platform/httpTransport';
 
-export const MAX_ATTEMPTS = 3;
+const MAX_ATTEMPTS = 3;
 const RETRY_STEP_MS = 400;
 const RETRYABLE_MARKERS = ['failed host lookup', 'socketexception', 'connection closed'];
 
 /** Connection-level failures, which a new attempt may well get past; time-outs are not. */
-export function isRetryable(error: unknown): boolean {
+function isRetryable(error: unknown): boolean {
   if (error instanceof NetworkError) return true;
   if (!(error instanceof HttpClientError)) return false;
   const message = error.message.toLowerCase();

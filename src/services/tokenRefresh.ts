@@ -34,7 +34,7 @@ export interface RefreshRound {
   claimSignOut(): boolean;
 }
 
-export const REFRESH_PATH = '/api/auth/refresh';
+const REFRESH_PATH = '/api/auth/refresh';
 
 function tokenPairOf(decoded: unknown): { accessToken: string; refreshToken: string } | null {
   const data = isJsonObject(decoded) ? getValue(decoded, 'data') : undefined;

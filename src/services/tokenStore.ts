@@ -1,8 +1,8 @@
 import { PlatformError } from '../platform/PlatformError';
 import type { SecureStorage } from '../platform/secureStorage';
 
-export const ACCESS_TOKEN_KEY = 'access_token';
-export const REFRESH_TOKEN_KEY = 'refresh_token';
+const ACCESS_TOKEN_KEY = 'access_token';
+const REFRESH_TOKEN_KEY = 'refresh_token';
 
 /**
  * One token of the process: its memory copy and whether the storage may hold an older value.
