@@ -51,7 +51,7 @@ function handOverToWorker(ctx: StoreContext): void {
 }
 
 /** Shows the species of a region; the caller notifies. */
-export function filterBirdsByProvince(ctx: StoreContext, code: string): void {
+function filterBirdsByProvince(ctx: StoreContext, code: string): void {
   const { state, deps } = ctx;
   const view = filterByRegionInfos(state.birds, deps.birdRegionService.getBirdsInProvince(code));
   state.regionalInfo = view.regionalInfo;

@@ -38,7 +38,7 @@ export function readSortedBirds(ctx: StoreContext): Bird[] {
 }
 
 /** Computes and stores the guide list on the UI loop. */
-export function updateSortedBirdsCache(
+function updateSortedBirdsCache(
   ctx: StoreContext,
   query: string,
   all: readonly Bird[],

@@ -1,7 +1,7 @@
 import type { StoreContext } from './appState';
 import { readSortedBirds, updateSortedBirdsCacheAsync } from './guideList';
 
-export const searchDebounceMs = 150;
+const searchDebounceMs = 150;
 const guidePage = 'guide_list';
 
 /** New search text: reported at once, searched after a pause in typing, notified when done. */

@@ -11,7 +11,7 @@ import { openOverlay } from '../widgets/common/OverlayHost';
 import { StartupAgreementDialog } from './StartupAgreementDialog';
 
 /** The product web site's page in the active language ("/terms.html", "/en/terms.html", …). */
-export function legalPageUrl(page: 'terms' | 'privacy'): string {
+function legalPageUrl(page: 'terms' | 'privacy'): string {
   const tag = languageTag(LanguageService.instance.language);
   const prefix = tag === 'zh-Hans' ? '' : `/${tag}`;
   return `${deploymentConfig.websiteUrl.replace(/\/+$/, '')}${prefix}/${page}.html`;
