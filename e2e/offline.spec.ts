@@ -9,8 +9,9 @@ test('a reload while offline still starts the app with its catalogue', async ({
 }) => {
   await startApp(page);
   await expect(page.getByTestId('GuideList')).toBeVisible();
+  // Precaching finishes before the worker activates; the catalogue is then in the cache.
   await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
+    await navigator.serviceWorker.ready;
     if (navigator.serviceWorker.controller === null) {
       await new Promise<void>((resolve) => {
         navigator.serviceWorker.addEventListener('controllerchange', () => {
@@ -18,8 +19,6 @@ test('a reload while offline still starts the app with its catalogue', async ({
         });
       });
     }
-    // Precaching finishes before the worker activates; the catalogue is then in the cache.
-    return registration.active?.state;
   });
   await context.setOffline(true);
   await page.reload();
