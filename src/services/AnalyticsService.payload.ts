@@ -1,13 +1,14 @@
 import type { JsonObject, JsonValue } from '../models/jsonRead';
 import { User } from '../models/User';
+import { formatLocalDate } from '../utils/localDate';
 
-function pad(value: number, width = 2): string {
-  return String(Math.trunc(value)).padStart(width, '0');
+function pad(value: number): string {
+  return String(Math.trunc(value)).padStart(2, '0');
 }
 
 /** Local time with its UTC offset and no fraction: 2024-05-01T08:30:05+08:00. */
 export function formatWithOffset(time: Date): string {
-  const date = `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}`;
+  const date = formatLocalDate(time);
   const clock = `${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}`;
   // getTimezoneOffset is minutes behind UTC, so its sign is the opposite of the written one.
   const offset = -time.getTimezoneOffset();
