@@ -1,7 +1,7 @@
 import type { Bird } from '../models/Bird';
 import { BirdUnlockInfo } from '../models/BirdUnlockInfo';
 import { JsonFormatError } from '../models/JsonFormatError';
-import { asJsonObject, getValue, isJsonObject, type JsonInput } from '../models/jsonRead';
+import { asJsonObject, getValue, type JsonInput } from '../models/jsonRead';
 import type { ObservationLog } from '../models/ObservationLog';
 import { Exception } from '../utils/Exception';
 import { ApiEnvelope } from './ApiEnvelope';
@@ -188,9 +188,7 @@ export class ObservationService {
       if (reply.status !== 200) return null;
       const envelope = ApiEnvelope.decode(reply);
       if (!envelope.isSuccess) return null;
-      const data = envelope.data ?? {};
-      if (!isJsonObject(data)) throw new JsonFormatError('"data": expected a JSON object');
-      return readCounters(data);
+      return readCounters(asJsonObject(envelope.data ?? {}, 'data'));
     } catch (error) {
       console.error(`❌ 获取观察统计失败: ${String(error)}`);
       return null;
