@@ -1,6 +1,6 @@
 import { BirdRegionalInfo } from '../models/BirdRegionalInfo';
 import { JsonFormatError } from '../models/JsonFormatError';
-import { isJsonObject, jsonElementToText, type JsonInput } from '../models/jsonRead';
+import { asJsonObject, jsonElementToText, type JsonInput } from '../models/jsonRead';
 import { webAssetReader, type AssetReader } from '../platform/assetReader';
 
 const countryIndexPath = 'assets/data/country_species_index.json';
@@ -125,8 +125,6 @@ export class BirdRegionService {
   }
 
   private async readObject(path: string): Promise<JsonInput> {
-    const decoded: unknown = JSON.parse(await this.reader.loadString(path));
-    if (!isJsonObject(decoded)) throw new JsonFormatError(`${path}: expected a JSON object`);
-    return decoded;
+    return asJsonObject(JSON.parse(await this.reader.loadString(path)), path);
   }
 }
