@@ -51,4 +51,21 @@ describe('webBackGesture', () => {
     expect(next).toHaveBeenCalledTimes(1);
     expect([lower, upper].map((onBack) => onBack.mock.calls.length)).toEqual([0, 0]);
   });
+
+  it('a view closed from code under one that back then closes leaves nothing for the next gesture', () => {
+    const lower = vi.fn();
+    const upper = vi.fn();
+    const lowerEntry = webBackGesture.push(lower);
+    webBackGesture.push(upper);
+    lowerEntry.release();
+    const go = vi.spyOn(window.history, 'go');
+    backGesture();
+    expect(upper).toHaveBeenCalledTimes(1);
+    expect(go.mock.calls).toEqual([[-1]]);
+    const next = vi.fn();
+    webBackGesture.push(next);
+    backGesture();
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(lower).not.toHaveBeenCalled();
+  });
 });

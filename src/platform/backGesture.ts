@@ -19,11 +19,30 @@ interface Entry {
 
 const STATE_KEY = 'wrenbookBack';
 
+/** Removes the closed entries on top of the stack; returns how many. */
+function popClosed(stack: Entry[]): number {
+  let count = 0;
+  while (stack.length > 0 && stack[stack.length - 1]?.live === false) {
+    stack.pop();
+    count += 1;
+  }
+  return count;
+}
+
 function createHistoryBackGesture(): BackGesture {
   const stack: Entry[] = [];
   let nextId = 1;
   let ignoredPops = 0;
   let listening = false;
+
+  /** Pops the entries closed from code that now lie on top and steps back over them. */
+  function stepOverClosed(): void {
+    const steps = popClosed(stack);
+    if (steps > 0) {
+      ignoredPops += 1;
+      window.history.go(-steps);
+    }
+  }
 
   function onPopState(): void {
     if (ignoredPops > 0) {
@@ -31,6 +50,8 @@ function createHistoryBackGesture(): BackGesture {
       return;
     }
     const top = stack.pop();
+    // Views closed from code under this one left their entries; the next gesture must not land there.
+    stepOverClosed();
     if (top?.live === true) {
       top.live = false;
       top.onBack();
@@ -54,15 +75,7 @@ function createHistoryBackGesture(): BackGesture {
           if (!entry.live) return;
           entry.live = false;
           // Entries closed under a newer one stay until that one goes; then all are stepped over.
-          let steps = 0;
-          while (stack.length > 0 && stack[stack.length - 1]?.live === false) {
-            stack.pop();
-            steps += 1;
-          }
-          if (steps > 0) {
-            ignoredPops += 1;
-            window.history.go(-steps);
-          }
+          stepOverClosed();
         },
       };
     },
@@ -90,12 +103,13 @@ export function createFakeBackGesture(): FakeBackGesture {
       return {
         release() {
           entry.live = false;
-          while (stack.length > 0 && stack[stack.length - 1]?.live === false) stack.pop();
+          popClosed(stack);
         },
       };
     },
     pressBack() {
       const top = stack.pop();
+      popClosed(stack);
       if (top?.live !== true) return false;
       top.live = false;
       top.onBack();
