@@ -1,4 +1,5 @@
 import type { RouteModule } from './app';
+import { appConfigRoutes } from './appConfig';
 import { authRoutes } from './auth';
 import { birdRoutes } from './birds';
 import { eventRoutes } from './events';
@@ -14,4 +15,5 @@ export const routeModules: readonly RouteModule[] = [
   observationRoutes,
   birdRoutes,
   eventRoutes,
+  appConfigRoutes,
 ];
