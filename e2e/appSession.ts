@@ -28,17 +28,25 @@ export interface SessionOptions {
   /** The introduction already finished on this device (default true). */
   onboardingDone?: boolean;
   tokens?: { accessToken: string; refreshToken: string };
+  /** The community-group invitation already shown on this device (default true). */
+  communityPrompted?: boolean;
 }
+
+export const E2E_INSTALLATION_ID = 'e2e-installation';
 
 /** Prepares the device's stored state on the app's origin, then starts the app afresh. */
 export async function startApp(page: Page, options: SessionOptions = {}): Promise<void> {
-  const { consent = true, onboardingDone = true, tokens } = options;
+  const { consent = true, onboardingDone = true, tokens, communityPrompted = true } = options;
   await page.goto('/health');
   const values: Record<string, string> = {};
   if (consent) values.android_startup_agreement_accepted_v1 = 'true';
   if (tokens !== undefined) {
     values.access_token = tokens.accessToken;
     values.refresh_token = tokens.refreshToken;
+  }
+  if (communityPrompted) {
+    values.device_installation_id = E2E_INSTALLATION_ID;
+    values[`community_group_prompted_device_v2_${E2E_INSTALLATION_ID}`] = '1';
   }
   if (Object.keys(values).length > 0) await writeSecureValues(page, values);
   if (onboardingDone) {
