@@ -1,33 +1,28 @@
-import { deploymentConfig } from '../constants/config';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
-import { languageTag } from '../l10n/SupportedLanguage';
 import { webAppLifecycle } from '../platform/appLifecycle';
 import { blockBack } from '../platform/backBlocker';
 import { webBackGesture } from '../platform/backGesture';
-import { LanguageService } from '../services/LanguageService';
 import { PrivacyConsentService } from '../services/PrivacyConsentService';
-import { openInAppBrowser } from '../widgets/common/InAppBrowser';
+import { LegalDocumentScreen } from '../screens/legal/LegalDocumentScreen';
 import { openOverlay } from '../widgets/common/OverlayHost';
+import type { ViewContext } from '../widgets/common/useViewContext';
 import { StartupAgreementDialog } from './StartupAgreementDialog';
-
-/** The product web site's page in the active language ("/terms.html", "/en/terms.html", …). */
-function legalPageUrl(page: 'terms' | 'privacy'): string {
-  const tag = languageTag(LanguageService.instance.language);
-  const prefix = tag === 'zh-Hans' ? '' : `/${tag}`;
-  return `${deploymentConfig.websiteUrl.replace(/\/+$/, '')}${prefix}/${page}.html`;
-}
 
 function askForAgreement(l10n: AppLocalizations): Promise<boolean> {
   return new Promise((resolve) => {
     // Only the two buttons answer: no outside tap, no Escape, no back gesture.
     const releaseBack = blockBack(webBackGesture);
+    const context: ViewContext = {
+      l10n,
+      get mounted() {
+        return handle.isOpen;
+      },
+    };
     const handle = openOverlay(() => (
       <StartupAgreementDialog
         l10n={l10n}
-        onOpenUserAgreement={() => openInAppBrowser(legalPageUrl('terms'), l10n.userAgreementTitle)}
-        onOpenPrivacyPolicy={() =>
-          openInAppBrowser(legalPageUrl('privacy'), l10n.privacyPolicyTitle)
-        }
+        onOpenUserAgreement={() => void LegalDocumentScreen.openUserAgreement(context)}
+        onOpenPrivacyPolicy={() => void LegalDocumentScreen.openPrivacyPolicy(context)}
         onResult={(agreed) => {
           handle.close();
           releaseBack();

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { openOverlay, type OverlayHandle } from './OverlayHost';
+import { webPageProbe, type WebPageProbe } from '../../platform/webPageProbe';
+import { openOverlay } from './OverlayHost';
 import './InAppBrowser.css';
 
 type Props = {
@@ -47,14 +48,21 @@ function InAppBrowserView({ url, title, onClose }: Props) {
   );
 }
 
-/** Opens a web page over everything, with a close button; the back gesture closes it too. */
-export function openInAppBrowser(url: string, title: string): OverlayHandle {
-  let handle: OverlayHandle | null = null;
+/**
+ * Opens a web page over everything, with a close button; the back gesture closes it too.
+ * Settles once the view is open: false when the page cannot be reached, and nothing is shown.
+ */
+export async function launchInAppBrowser(
+  url: string,
+  title: string,
+  probe: WebPageProbe = webPageProbe,
+): Promise<boolean> {
+  if (!(await probe.isReachable(url))) return false;
   const close = () => {
-    handle?.close();
+    handle.close();
   };
-  handle = openOverlay(() => <InAppBrowserView url={url} title={title} onClose={close} />, {
+  const handle = openOverlay(() => <InAppBrowserView url={url} title={title} onClose={close} />, {
     onBack: close,
   });
-  return handle;
+  return true;
 }
