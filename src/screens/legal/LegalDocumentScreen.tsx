@@ -33,7 +33,12 @@ interface Props {
 /** The built-in copy of a legal document, for when its web page cannot be shown. */
 function LegalDocumentPage({ title, body, onBack }: Props) {
   return (
-    <div className="legal-document" role="dialog" aria-modal="true" aria-label={title}>
+    <div
+      className="wb-overlay-page legal-document"
+      role="dialog"
+      aria-modal="true"
+      aria-label={title}
+    >
       <header className="legal-document-bar">
         <button type="button" className="legal-document-back" aria-label="返回" onClick={onBack}>
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">

@@ -22,7 +22,7 @@ function InAppBrowserView({ url, title, onClose }: Props) {
     };
   }, []);
   return (
-    <div className="in-app-browser" role="dialog" aria-modal="true" aria-label={title}>
+    <div className="wb-overlay-page" role="dialog" aria-modal="true" aria-label={title}>
       <header className="in-app-browser-bar">
         <button type="button" className="in-app-browser-close" aria-label="关闭" onClick={onClose}>
           ✕
