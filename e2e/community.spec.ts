@@ -69,6 +69,21 @@ test.describe('community-group invitation', () => {
     await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(429);
   });
 
+  test.describe('on a narrow screen', () => {
+    test.use({ viewport: { width: 360, height: 740 } });
+    test('the QR box narrows to the dialog instead of overflowing it', async ({ page }) => {
+      await startApp(page, { communityPrompted: false });
+      const dialog = page.getByRole('dialog', { name: 'App在持续完善中，欢迎加群反馈问题和建议' });
+      await expect(dialog).toBeVisible();
+      const dialogBox = await dialog.boundingBox();
+      const qrBox = await dialog.getByTestId('CommunityGroupQr').boundingBox();
+      // 64 from each edge leaves 232, and the 18 insets leave 196 for the box.
+      expect(dialogBox).toMatchObject({ x: 64, width: 232 });
+      expect(qrBox).toMatchObject({ x: 82, width: 196, height: 220 });
+      expect(await dialog.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    });
+  });
+
   test('the auto prompt can be turned off by the server', async ({ page, backend }) => {
     await backend.control('/app-config/community-group', { autoShowOnHomeEnabled: ' Off ' });
     await startApp(page, { communityPrompted: false });
