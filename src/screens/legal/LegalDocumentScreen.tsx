@@ -2,7 +2,7 @@ import { deploymentConfig } from '../../constants/config';
 import { SupportedLanguage } from '../../l10n/SupportedLanguage';
 import { LanguageService } from '../../services/LanguageService';
 import { launchInAppBrowser } from '../../widgets/common/InAppBrowser';
-import { openOverlay } from '../../widgets/common/OverlayHost';
+import { showUntilClosed } from '../../widgets/common/OverlayHost';
 import type { ViewContext } from '../../widgets/common/useViewContext';
 import { legalDocumentBody, type LegalDocumentKind } from './legalDocumentBodies';
 import './LegalDocumentScreen.css';
@@ -54,28 +54,14 @@ function LegalDocumentPage({ title, body, onBack }: Props) {
   );
 }
 
-function showBuiltInPage(title: string, body: string): Promise<void> {
-  return new Promise((resolve) => {
-    const close = () => {
-      handle.close();
-      resolve();
-    };
-    const handle = openOverlay(
-      () => <LegalDocumentPage title={title} body={body} onBack={close} />,
-      {
-        onBack: close,
-      },
-    );
-  });
-}
-
 async function open(context: ViewContext, kind: LegalDocumentKind): Promise<void> {
   const language = LanguageService.instance.language;
   const { l10n } = context;
   const title = kind === 'userAgreement' ? l10n.userAgreementTitle : l10n.privacyPolicyTitle;
   const opened = await launchInAppBrowser(legalDocumentUrl(kind, language), title);
   if (opened || !context.mounted) return;
-  await showBuiltInPage(title, legalDocumentBody(kind, language, deploymentConfig.contactEmail));
+  const body = legalDocumentBody(kind, language, deploymentConfig.contactEmail);
+  await showUntilClosed((close) => <LegalDocumentPage title={title} body={body} onBack={close} />);
 }
 
 /** Opens the legal documents: their web pages, or the built-in copies when those fail. */

@@ -4,7 +4,7 @@ import { SupportedLanguage } from '../../l10n/SupportedLanguage';
 import { LanguageService } from '../../services/LanguageService';
 import type { CommunityGroupConfig } from '../../services/CommunityGroupConfig';
 import { NetworkImage } from './NetworkImage';
-import { openOverlay } from './OverlayHost';
+import { showUntilClosed } from './OverlayHost';
 import './CommunityGroupDialog.css';
 
 export const BUILT_IN_QR_IMAGE = 'assets/images/community_group_qr.png';
@@ -78,13 +78,5 @@ function CommunityGroupDialog({ config, onClose }: Props) {
 
 /** Shows the invitation into the chat group; settles once it has been closed. */
 export function showCommunityGroupDialog(config: CommunityGroupConfig): Promise<void> {
-  return new Promise((resolve) => {
-    const close = () => {
-      handle.close();
-      resolve();
-    };
-    const handle = openOverlay(() => <CommunityGroupDialog config={config} onClose={close} />, {
-      onBack: close,
-    });
-  });
+  return showUntilClosed((close) => <CommunityGroupDialog config={config} onClose={close} />);
 }

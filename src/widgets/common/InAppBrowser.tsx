@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { webPageProbe, type WebPageProbe } from '../../platform/webPageProbe';
-import { openOverlay } from './OverlayHost';
+import { showUntilClosed } from './OverlayHost';
 import './InAppBrowser.css';
 
 type Props = {
@@ -58,11 +58,6 @@ export async function launchInAppBrowser(
   probe: WebPageProbe = webPageProbe,
 ): Promise<boolean> {
   if (!(await probe.isReachable(url))) return false;
-  const close = () => {
-    handle.close();
-  };
-  const handle = openOverlay(() => <InAppBrowserView url={url} title={title} onClose={close} />, {
-    onBack: close,
-  });
+  void showUntilClosed((close) => <InAppBrowserView url={url} title={title} onClose={close} />);
   return true;
 }

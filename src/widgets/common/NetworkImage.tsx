@@ -17,14 +17,15 @@ interface Props {
 type LoadState = 'loading' | 'loaded' | 'failed';
 
 /** An image from the network with a placeholder while it loads and a stand-in when it fails. */
-export function NetworkImage({ src, alt, className, placeholder, errorView }: Props) {
-  const [state, setState] = useState<{ src: string; load: LoadState }>(() => ({
-    src,
-    load: loadedAddresses.has(src) ? 'loaded' : 'loading',
-  }));
-  // A new address starts over.
-  const load: LoadState =
-    state.src === src ? state.load : loadedAddresses.has(src) ? 'loaded' : 'loading';
+export function NetworkImage(props: Props) {
+  // A new address starts over with its own state.
+  return <AddressImage key={props.src} {...props} />;
+}
+
+function AddressImage({ src, alt, className, placeholder, errorView }: Props) {
+  const [load, setLoad] = useState<LoadState>(() =>
+    loadedAddresses.has(src) ? 'loaded' : 'loading',
+  );
   if (load === 'failed') return <>{errorView}</>;
   return (
     <>
@@ -35,10 +36,10 @@ export function NetworkImage({ src, alt, className, placeholder, errorView }: Pr
         style={load === 'loading' ? { opacity: 0 } : undefined}
         onLoad={() => {
           loadedAddresses.add(src);
-          setState({ src, load: 'loaded' });
+          setLoad('loaded');
         }}
         onError={() => {
-          setState({ src, load: 'failed' });
+          setLoad('failed');
         }}
       />
       {load === 'loading' && placeholder}

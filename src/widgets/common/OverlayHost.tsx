@@ -81,6 +81,20 @@ export function openOverlay(render: () => ReactNode, options?: OverlayOptions): 
   return overlays.open(render, options);
 }
 
+/**
+ * Opens an entry that closes itself (through `close`, or by the back gesture) and settles once it
+ * has closed: the shape of every dialog and pushed page.
+ */
+export function showUntilClosed(render: (close: () => void) => ReactNode): Promise<void> {
+  return new Promise((resolve) => {
+    const close = () => {
+      handle.close();
+      resolve();
+    };
+    const handle = overlays.open(() => render(close), { onBack: close });
+  });
+}
+
 interface OverlayHostProps {
   /** Where the entries are portalled to, e.g. the document body. */
   container: Element;
