@@ -1,7 +1,12 @@
 import type { Context } from 'hono';
 import type { BackendContext, RouteModule } from './app';
 import { fail, ok, readJsonObject } from './envelope';
+import { SMS_CODE_TTL_MS, SMS_RESEND_MS, smsCodeBookFor } from './smsCodes';
 import { userJson, userStoreFor, type NewUser } from './userStore';
+
+const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
+/** The reserved test range: signs in like any other number. */
+const TEST_RANGE = /^86420\d{6}$/;
 
 const SEED_FIELDS = ['phone', 'displayName', 'avatarUrl', 'guideViewMode', 'region'] as const;
 
@@ -47,7 +52,79 @@ function registerControl(ctx: BackendContext): void {
   });
 }
 
-/** Token refresh and sign-out. */
+function isPhoneNumber(value: unknown): value is string {
+  return typeof value === 'string' && (MAINLAND_MOBILE.test(value) || TEST_RANGE.test(value));
+}
+
+/** Absent, null and blank texts count as not given; other kinds are left to the format checks. */
+function given(value: unknown): unknown {
+  if (typeof value === 'string') return value.trim() === '' ? undefined : value.trim();
+  return value ?? undefined;
+}
+
+async function sendCode(ctx: BackendContext, c: Context): Promise<Response> {
+  const phone = given((await readJsonObject(c))?.phoneNumber);
+  if (phone === undefined) return fail(c, 400, 'VALIDATION_ERROR', '手机号不能为空', 'phoneNumber');
+  if (!isPhoneNumber(phone)) {
+    return fail(c, 400, 'VALIDATION_ERROR', '手机号格式不正确', 'phoneNumber');
+  }
+  if (!smsCodeBookFor(ctx).send(phone)) {
+    return fail(c, 429, 'RATE_LIMITED', '验证码发送过于频繁，请稍后再试');
+  }
+  return ok(c, {}, '验证码已发送');
+}
+
+async function verifyCode(ctx: BackendContext, c: Context): Promise<Response> {
+  const body = await readJsonObject(c);
+  const phone = given(body?.phoneNumber);
+  const code = given(body?.code);
+  if (phone === undefined || code === undefined) {
+    return fail(c, 400, 'VALIDATION_ERROR', '手机号和验证码不能为空');
+  }
+  if (!isPhoneNumber(phone)) {
+    return fail(c, 400, 'VALIDATION_ERROR', '手机号格式不正确', 'phoneNumber');
+  }
+  switch (smsCodeBookFor(ctx).check(phone, typeof code === 'string' ? code : null)) {
+    case 'not_sent':
+      return fail(c, 400, 'SMS_CODE_NOT_SENT', '请先获取验证码', 'code');
+    case 'expired':
+      return fail(c, 400, 'SMS_CODE_EXPIRED', '验证码已过期', 'code');
+    case 'wrong':
+      return fail(c, 400, 'SMS_CODE_INVALID', '验证码错误', 'code');
+    case 'accepted': {
+      const store = userStoreFor(ctx);
+      const { user, isNewUser } = store.signInByPhone(phone);
+      const tokens = store.issueTokens(user.id);
+      return ok(c, { ...tokens, user: { ...userJson(user), phone: user.phone, isNewUser } });
+    }
+  }
+}
+
+function registerPhoneControl(ctx: BackendContext): void {
+  const book = smsCodeBookFor(ctx);
+  // The code last sent to a number and not used yet: GET ?phoneNumber= or POST {phoneNumber}.
+  const readCode = (c: Context, phone: unknown): Response => {
+    const code = typeof phone === 'string' ? book.lastCode(phone) : null;
+    if (code === null) return fail(c, 404, 'NOT_FOUND', 'no unused code for this number');
+    return ok(c, { phoneNumber: phone, code });
+  };
+  ctx.control.get('/auth/sms-code', (c) => readCode(c, c.req.query('phoneNumber')));
+  ctx.control.post('/auth/sms-code', async (c) => readCode(c, await readText(c, 'phoneNumber')));
+  // Time passing for a number's last code: past its lifetime, or only past the resend wait.
+  const ageBy = (path: string, ageMs: number): void => {
+    ctx.control.post(path, async (c) => {
+      const phone = await readText(c, 'phoneNumber');
+      if (phone === null || !book.age(phone, ageMs)) {
+        return fail(c, 404, 'NOT_FOUND', 'no unused code for this number');
+      }
+      return ok(c);
+    });
+  };
+  ageBy('/auth/expire-sms-code', SMS_CODE_TTL_MS);
+  ageBy('/auth/end-sms-cooldown', SMS_RESEND_MS);
+}
+
+/** Phone sign-in, token refresh and sign-out. */
 export const authRoutes: RouteModule = (ctx) => {
   const store = userStoreFor(ctx);
   ctx.app.post('/api/auth/refresh', async (c) => {
@@ -67,5 +144,8 @@ export const authRoutes: RouteModule = (ctx) => {
     store.endSession(caller.sessionId);
     return ok(c, null, 'logged out');
   });
+  ctx.app.post('/api/auth/phone/send-code', (c) => sendCode(ctx, c));
+  ctx.app.post('/api/auth/phone/verify', (c) => verifyCode(ctx, c));
   registerControl(ctx);
+  registerPhoneControl(ctx);
 };

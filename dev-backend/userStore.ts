@@ -94,6 +94,23 @@ export class UserStore {
     return this.users.get(userId);
   }
 
+  /** The first user created with this phone number. */
+  findByPhone(phone: string): DevUser | undefined {
+    for (const user of this.users.values()) {
+      if (user.phone === phone) return user;
+    }
+    return undefined;
+  }
+
+  /** The account of a phone sign-in: the number's user, or a new one on its first sign-in. */
+  signInByPhone(phone: string): { user: DevUser; isNewUser: boolean } {
+    const existing = this.findByPhone(phone);
+    if (existing !== undefined) return { user: existing, isNewUser: false };
+    // Named as the app names a user it only knows by number.
+    const user = this.createUser({ phone, displayName: `用户${phone.slice(-4)}` });
+    return { user, isNewUser: true };
+  }
+
   /** Removes the user and ends all of its sessions. */
   deleteUser(userId: string): void {
     this.users.delete(userId);
