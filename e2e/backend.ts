@@ -36,4 +36,13 @@ export class DevBackend {
     }
     return body.data;
   }
+
+  /** The last unused SMS code sent to a number. */
+  async smsCode(phoneNumber: string): Promise<string> {
+    const response = await this.request.get('/__control/auth/sms-code', {
+      params: { phoneNumber },
+    });
+    const body = (await response.json()) as { data: { code: string } };
+    return body.data.code;
+  }
 }

@@ -1,22 +1,81 @@
 import { startApp } from './appSession';
 import { expect, test } from './fixtures';
 
-test('the tab bar switches the body, and a species opened from the guide closes by its back button', async ({
+interface SeededUser {
+  accessToken: string;
+  refreshToken: string;
+}
+
+test('a signed-in user switches tabs; the identify view keeps its photo', async ({
+  page,
+  backend,
+}) => {
+  const seeded = await backend.control<SeededUser>('/auth/users', { displayName: '林间' });
+  await startApp(page, { tokens: seeded });
+  const tab = (name: string) => page.getByRole('button', { name, exact: true });
+  await expect(tab('记录')).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByTestId('RecordsView')).toBeVisible();
+
+  await tab('我的').tap();
+  await expect(page.getByTestId('ProfileView')).toHaveText('林间');
+  await expect(page.getByTestId('RecordsView')).toHaveCount(0);
+
+  // Identify opens the photo picker within the tap; a chosen photo survives other tabs.
+  const chooser = page.waitForEvent('filechooser');
+  await tab('识别').tap();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'bird.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+      'base64',
+    ),
+  });
+  await expect(page.getByAltText('已选照片')).toBeVisible();
+  await tab('图鉴').tap();
+  await expect(page.getByAltText('已选照片')).toBeHidden();
+  await tab('识别').tap();
+  await expect(page.getByAltText('已选照片')).toBeVisible();
+
+  const events = (await backend.requests())
+    .filter((r) => r.path === '/api/frontend-events')
+    .map(
+      (r) => JSON.parse(r.body) as { eventName: string; eventProperties: Record<string, unknown> },
+    );
+  expect(events.filter((e) => e.eventName === 'home_view')).toHaveLength(1);
+  expect(
+    events.filter((e) => e.eventName === 'tab_switch').map((e) => e.eventProperties.to_tab),
+  ).toEqual(['profile', 'identify', 'allGuide', 'identify']);
+});
+
+test('cancelling the picker on Identify returns to the previous tab', async ({ page, backend }) => {
+  const seeded = await backend.control<SeededUser>('/auth/users', {});
+  await startApp(page, { tokens: seeded });
+  const tab = (name: string) => page.getByRole('button', { name, exact: true });
+  await expect(tab('记录')).toHaveAttribute('aria-current', 'page');
+  const chooser = page.waitForEvent('filechooser');
+  await tab('识别').tap();
+  await (await chooser).setFiles([]);
+  await expect(tab('记录')).toHaveAttribute('aria-current', 'page');
+});
+
+test('the search field keeps the store’s text across tab switches, and a species closes by its back button', async ({
   page,
 }) => {
   await startApp(page);
   const tab = (name: string) => page.getByRole('button', { name, exact: true });
   const guide = page.getByTestId('GuideList');
-  await expect(guide).toBeVisible();
+  const search = page.getByRole('textbox', { name: '搜索鸟种' });
+  await search.fill('麻雀');
+  await expect(guide.getByText('麻雀', { exact: true })).toBeVisible();
 
-  for (const name of ['识别', '记录', '我的']) {
-    await tab(name).tap();
-    await expect(tab(name)).toHaveAttribute('aria-current', 'page');
-    await expect(tab('图鉴')).not.toHaveAttribute('aria-current', 'page');
-    await expect(guide).toBeHidden();
-  }
+  await tab('记录').tap();
+  await expect(search).toHaveCount(0);
   await tab('图鉴').tap();
-  await expect(tab('图鉴')).toHaveAttribute('aria-current', 'page');
+  await expect(search).toHaveValue('麻雀');
+  await expect(search).toHaveJSProperty('selectionStart', 2);
 
   const first = guide.getByRole('button').first();
   const name = await first.locator('.guide-list-name').innerText();
@@ -25,6 +84,8 @@ test('the tab bar switches the body, and a species opened from the guide closes 
   await expect(detail.getByRole('heading', { name })).toBeVisible();
   await detail.getByRole('button', { name: '返回' }).tap();
   await expect(detail).toBeHidden();
-  await expect(guide).toBeVisible();
   await expect(tab('图鉴')).toHaveAttribute('aria-current', 'page');
+
+  await page.getByRole('button', { name: '清除搜索' }).tap();
+  await expect(search).toHaveValue('');
 });

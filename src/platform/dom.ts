@@ -5,7 +5,18 @@ export function appRootElement(): HTMLElement {
   return element;
 }
 
-/** Where overlays (dialogs, sheets, toasts) are portalled to. */
+/** Where overlays (dialogs, sheets, toasts) are portalled to: the overlay column beside #root. */
 export function overlayRootElement(): HTMLElement {
-  return document.body;
+  const existing = document.getElementById('overlay-root');
+  if (existing !== null) return existing;
+  const element = document.createElement('div');
+  element.id = 'overlay-root';
+  document.body.append(element);
+  return element;
+}
+
+/** Hides the on-screen keyboard by taking the focus off the focused field. */
+export function hideKeyboard(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
 }
