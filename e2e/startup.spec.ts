@@ -81,7 +81,7 @@ test.describe('startup consent', () => {
     await expect(dialog).toBeHidden();
   });
 
-  test('declining closes the app: a blank screen, no catalogue and no request', async ({
+  test('declining closes the app: the closed screen, no catalogue and no request', async ({
     page,
     backend,
   }) => {
@@ -94,7 +94,8 @@ test.describe('startup consent', () => {
     await dialog.getByRole('button', { name: '拒绝', exact: true }).tap();
     await expect(dialog).toBeHidden();
     await page.waitForTimeout(1000);
-    expect(await page.evaluate(() => document.body.innerText.trim())).toBe('');
+    // The browser keeps a page the user opened; what is left says the app was closed.
+    await expect(page.getByRole('heading', { name: '雀簿已关闭' })).toBeVisible();
     expect(requested.slice(beforeDecline)).toEqual([]);
     expect(requested.filter((path) => path.includes('/assets/data/'))).toEqual([]);
     const received = await backend.requests();

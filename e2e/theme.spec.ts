@@ -34,6 +34,14 @@ test('the stylesheet declares the light theme with the same values', async ({ pa
   ).toEqual(want);
 });
 
+test('English pages take the Latin font stack of the theme', async ({ page }) => {
+  const family = await page.evaluate(() => {
+    document.documentElement.lang = 'en';
+    return getComputedStyle(document.documentElement).getPropertyValue('--font-family');
+  });
+  expect(normalise(family)).toBe(normalise(AppTheme.lightTheme.latinFontFamily));
+});
+
 test('components take their looks from the theme', async ({ page }) => {
   await page.setContent(`<!doctype html><html><body>
     <button class="wb-filled-button">保存</button>

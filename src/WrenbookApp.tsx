@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { AppLocalizationsProvider } from './l10n/AppLocalizationsProvider';
 import { lookupAppLocalizations } from './l10n/lookupAppLocalizations';
-import { languageTag } from './l10n/SupportedLanguage';
 import { overlayRootElement } from './platform/dom';
 import { webSystemChrome } from './platform/systemChrome';
 import { AppProvider } from './providers/AppProvider';
@@ -16,11 +15,10 @@ function createStore(): AppProvider {
 
 /** The app's top view: one store above the frame, created when the root first reads it. */
 export function WrenbookApp() {
-  const { language, locale } = LanguageService.instance;
+  const { locale } = LanguageService.instance;
   useEffect(() => {
     webSystemChrome.setTitle(lookupAppLocalizations(locale).appTitle);
-    webSystemChrome.setLanguage(languageTag(language));
-  }, [language, locale]);
+  }, [locale]);
   return (
     <AppProviderBinding.Provider create={createStore}>
       <AppLocalizationsProvider locale={locale}>

@@ -1,9 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { lookupAppLocalizations } from './l10n/lookupAppLocalizations';
+import { languageTag } from './l10n/SupportedLanguage';
 import { webAppLifecycle } from './platform/appLifecycle';
 import { webBackGesture } from './platform/backGesture';
 import { appRootElement } from './platform/dom';
 import { webSystemChrome } from './platform/systemChrome';
+import { ClosedScreen } from './root/ClosedScreen';
 import { connectApiErrorReports } from './services/AnalyticsService';
 import { LanguageService } from './services/LanguageService';
 import { PrivacyConsentService } from './services/PrivacyConsentService';
@@ -16,14 +19,26 @@ async function main(): Promise<void> {
   await PrivacyConsentService.instance.initialize();
   await LanguageService.instance.initialize();
   await RegionService.instance.initialize();
+  const { language, locale } = LanguageService.instance;
+  // Before the first paint: the page's language picks the font stack (Latin fonts first for English).
+  webSystemChrome.setLanguage(languageTag(language));
   // Light system bars with dark icons around a white app.
   webSystemChrome.setBarColor('#ffffff');
   overlays.connectBackGesture(webBackGesture);
   connectApiErrorReports();
 
   const root = createRoot(appRootElement());
-  webAppLifecycle.onClose(() => {
-    root.unmount();
+  webAppLifecycle.onClose(({ pageRemains }) => {
+    if (!pageRemains) {
+      root.unmount();
+      return;
+    }
+    // The whole app goes; only a plain screen that can start it again stays.
+    root.render(
+      <StrictMode>
+        <ClosedScreen l10n={lookupAppLocalizations(locale)} lifecycle={webAppLifecycle} />
+      </StrictMode>,
+    );
   });
   root.render(
     <StrictMode>

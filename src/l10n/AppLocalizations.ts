@@ -17,6 +17,11 @@ export abstract class AppLocalizations {
   abstract readonly startupConsentAgree: string;
   abstract readonly startupConsentDecline: string;
 
+  // The screen left after a decline when the browser keeps the page open.
+  abstract readonly appClosedTitle: string;
+  abstract readonly appClosedMessage: string;
+  abstract readonly appClosedReopen: string;
+
   // Links to the two legal documents, as the consent dialog and the sign-in sheet run them together.
   abstract readonly termsOfServiceLink: string;
   abstract readonly privacyPolicyLink: string;

@@ -18,6 +18,11 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly startupConsentAgree: string = 'Agree';
   readonly startupConsentDecline: string = 'Decline';
 
+  readonly appClosedTitle: string = 'Wrenbook has been closed';
+  readonly appClosedMessage: string =
+    'You declined the Terms of Service and Privacy Policy, so Wrenbook has stopped. You can close this page now.';
+  readonly appClosedReopen: string = 'Open again';
+
   readonly termsOfServiceLink: string = 'Terms of Service';
   readonly privacyPolicyLink: string = 'Privacy Policy';
   readonly linkJoiner: string = ' and ';

@@ -14,6 +14,11 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly startupConsentAgree: string = '同意';
   readonly startupConsentDecline: string = '拒绝';
 
+  readonly appClosedTitle: string = '雀簿已关闭';
+  readonly appClosedMessage: string =
+    '您拒绝了用户协议和隐私政策，雀簿已停止运行。现在可以关闭此页面。';
+  readonly appClosedReopen: string = '重新打开';
+
   readonly termsOfServiceLink: string = '《用户协议》';
   readonly privacyPolicyLink: string = '《隐私政策》';
   readonly linkJoiner: string = '和';

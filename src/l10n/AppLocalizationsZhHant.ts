@@ -12,6 +12,11 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
   override readonly startupConsentReadPrefix: string = '請閱讀 ';
   override readonly startupConsentDecline: string = '拒絕';
 
+  override readonly appClosedTitle: string = '雀簿已關閉';
+  override readonly appClosedMessage: string =
+    '你拒絕了用戶協議和隱私政策，雀簿已停止運行。現在可以關閉此頁面。';
+  override readonly appClosedReopen: string = '重新打開';
+
   override readonly termsOfServiceLink: string = '《用戶協議》';
   override readonly privacyPolicyLink: string = '《隱私政策》';
 

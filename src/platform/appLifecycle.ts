@@ -1,14 +1,28 @@
-/** Closing the app, as the platform allows it. */
+/** What the platform did with a request to close the app. */
+export type CloseOutcome = {
+  /** The platform refused to close, so the page is still shown and needs a screen of its own. */
+  pageRemains: boolean;
+};
+
+/** Closing and starting the app again, as the platform allows it. */
 export interface AppLifecycle {
-  /** Asks the platform to close the app; afterwards only a blank screen remains and no work runs. */
+  /** Asks the platform to close the app; afterwards no work of the app runs. */
   closeApp(): void;
-  /** Called once when the app closes, so the view tree can be torn down. */
-  onClose(listener: () => void): void;
+  /** Called once when the app closes, after the platform has had its say. */
+  onClose(listener: (outcome: CloseOutcome) => void): void;
   readonly isClosed: boolean;
+  /** Starts the app afresh, as a new launch does. */
+  restart(): void;
 }
 
-function createLifecycle(close: () => void): AppLifecycle {
-  const listeners: (() => void)[] = [];
+type PageControl = {
+  /** Closes the page; true when it is going away. */
+  close(): boolean;
+  reload(): void;
+};
+
+function createLifecycle(page: PageControl): AppLifecycle {
+  const listeners: ((outcome: CloseOutcome) => void)[] = [];
   let closed = false;
   return {
     get isClosed() {
@@ -20,20 +34,56 @@ function createLifecycle(close: () => void): AppLifecycle {
     closeApp() {
       if (closed) return;
       closed = true;
-      for (const listener of listeners) listener();
-      close();
+      const outcome = { pageRemains: !page.close() };
+      for (const listener of listeners) listener(outcome);
+    },
+    restart() {
+      page.reload();
     },
   };
 }
 
-export const webAppLifecycle: AppLifecycle = createLifecycle(() => {
-  // Browsers only close windows that scripts opened; what stays is a blank terminal screen.
-  window.close();
-  document.title = '';
-  document.body.replaceChildren();
-  document.body.style.background = '#ffffff';
+export const webAppLifecycle: AppLifecycle = createLifecycle({
+  close() {
+    // Browsers close only pages that a script opened (or with a single history entry); for a page
+    // the user opened, close() does nothing and `closed` stays false.
+    window.close();
+    return window.closed;
+  },
+  reload() {
+    window.location.reload();
+  },
 });
 
-export function createFakeAppLifecycle(): AppLifecycle {
-  return createLifecycle(() => undefined);
+export interface FakeAppLifecycle extends AppLifecycle {
+  /** How often `restart` was called. */
+  readonly restarts: number;
+}
+
+/** A lifecycle whose platform keeps the page open unless `pageCloses` is set. */
+export function createFakeAppLifecycle({ pageCloses = false } = {}): FakeAppLifecycle {
+  let restarts = 0;
+  const lifecycle = createLifecycle({
+    close: () => pageCloses,
+    reload: () => {
+      restarts += 1;
+    },
+  });
+  return {
+    get isClosed() {
+      return lifecycle.isClosed;
+    },
+    get restarts() {
+      return restarts;
+    },
+    closeApp: () => {
+      lifecycle.closeApp();
+    },
+    onClose: (listener) => {
+      lifecycle.onClose(listener);
+    },
+    restart: () => {
+      lifecycle.restart();
+    },
+  };
 }

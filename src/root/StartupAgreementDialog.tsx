@@ -24,7 +24,7 @@ export function StartupAgreementDialog({
         aria-modal="true"
         aria-labelledby="startup-agreement-title"
       >
-        <div className={styles.scroll}>
+        <div className={styles.scroll} data-testid="StartupAgreementDialog.scroll">
           <h2 id="startup-agreement-title" className={styles.title}>
             {l10n.startupConsentTitle}
           </h2>

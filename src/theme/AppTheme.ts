@@ -78,6 +78,8 @@ export interface ComponentLooks {
 export interface ThemeData {
   colors: ThemeColors;
   fontFamily: string;
+  /** The font stack while the app speaks English. */
+  latinFontFamily: string;
   textStyles: Record<TextStyleName, TextStyle>;
   components: ComponentLooks;
 }
@@ -104,16 +106,27 @@ const colors: ThemeColors = {
   switchTrackOff: '#E5E7EB',
 };
 
-// The named font is rarely installed off Apple devices; the CJK fonts carry Latin glyphs as well.
-const fontFamily = [
-  '".SF UI Text"',
+// Chinese fonts for the Chinese forms, and as fallback for Chinese names shown in English.
+const cjkFonts = [
   '"Noto Sans CJK SC"',
   '"Noto Sans SC"',
   '"Source Han Sans SC"',
   '"PingFang SC"',
   '"Hiragino Sans GB"',
   '"Microsoft YaHei"',
+];
+
+// The named font is rarely installed off Apple devices; the CJK fonts carry Latin glyphs as well.
+const fontFamily = ['".SF UI Text"', ...cjkFonts, 'system-ui', 'sans-serif'].join(', ');
+
+// The CJK fonts draw quotes and apostrophes full-width, so English text starts with Latin fonts
+// (Roboto on Android, Noto Sans on Debian).
+const latinFontFamily = [
+  'Roboto',
+  '"Noto Sans"',
+  '".SF UI Text"',
   'system-ui',
+  ...cjkFonts,
   'sans-serif',
 ].join(', ');
 
@@ -196,7 +209,7 @@ const components: ComponentLooks = {
   divider: colors.lightLine,
 };
 
-const lightTheme: ThemeData = { colors, fontFamily, textStyles, components };
+const lightTheme: ThemeData = { colors, fontFamily, latinFontFamily, textStyles, components };
 
 /** The app's single light theme. theme.css carries the same values as CSS custom properties. */
 export const AppTheme = { lightTheme };
