@@ -154,14 +154,17 @@ describe('connection retry', () => {
     ]);
   });
 
-  it.each([
-    ['is', 'Connection closed before full header was received', 2],
-    ['is', 'Failed host lookup: api', 2],
-    ['is not', 'Invalid URL', 1],
-  ])('an HTTP-layer error %s repeated: %s', async (_, message, requests) => {
+  // The kind of failure decides, not its wording.
+  it.each<[string, Error, number]>([
+    ['a connection failure, whatever it says', new NetworkError('Invalid URL'), 2],
+    ['an HTTP-layer error', new HttpClientError('Invalid URL'), 1],
+    ['an HTTP-layer error', new HttpClientError('Connection closed before full header'), 1],
+    ['an HTTP-layer error', new HttpClientError('Failed host lookup: api'), 1],
+    ['a plain failure', new Error('SocketException: connection reset'), 1],
+  ])('%s (%s) is sent %i time(s) in all', async (_, failure, requests) => {
     vi.useFakeTimers();
     const { client, transport } = makeClient();
-    transport.enqueue(new HttpClientError(message), okEnvelope());
+    transport.enqueue(failure, okEnvelope());
     const result = client.get('/api/x').catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(400);
     await result;

@@ -1,15 +1,15 @@
-import { HttpClientError, NetworkError } from '../platform/httpTransport';
+import { NetworkError } from '../platform/httpTransport';
 
 const MAX_ATTEMPTS = 3;
 const RETRY_STEP_MS = 400;
-const RETRYABLE_MARKERS = ['failed host lookup', 'socketexception', 'connection closed'];
 
-/** Connection-level failures, which a new attempt may well get past; time-outs are not. */
+/**
+ * Connection-level failures (refused, reset, host not found, closed early), which a new attempt
+ * may well get past. The transport gives them their own type, so their wording never matters;
+ * time-outs and requests that cannot be formed are not repeated.
+ */
 function isRetryable(error: unknown): boolean {
-  if (error instanceof NetworkError) return true;
-  if (!(error instanceof HttpClientError)) return false;
-  const message = error.message.toLowerCase();
-  return RETRYABLE_MARKERS.some((marker) => message.includes(marker));
+  return error instanceof NetworkError;
 }
 
 function delay(ms: number): Promise<void> {
