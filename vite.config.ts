@@ -1,10 +1,39 @@
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { contentSecurityPolicy } from './src/constants/contentSecurityPolicy.ts';
+import { readDeploymentConfig } from './src/constants/deploymentSettings.ts';
+
+/**
+ * Writes the app's Content-Security-Policy, for the hosts this build is configured with, into
+ * index.html, so any static host enforces it; the dev backend sends it as a header as well. The
+ * dev server is left without it: its hot reload runs inline script.
+ */
+function contentSecurityPolicyMeta(): Plugin {
+  let policy = '';
+  return {
+    name: 'wrenbook-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(readDeploymentConfig(config.env));
+    },
+    transformIndexHtml(html) {
+      const charset = /<meta charset="UTF-8" \/>/;
+      if (!charset.test(html)) throw new Error('index.html: no <meta charset> to follow');
+      const content = policy.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+      return html.replace(
+        charset,
+        (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`,
+      );
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    contentSecurityPolicyMeta(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -28,6 +57,8 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}', 'assets/data/*.json'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // The service worker would point at a map that is never served.
+        sourcemap: false,
         clientsClaim: true,
         skipWaiting: true,
         navigateFallback: 'index.html',
@@ -35,7 +66,8 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2022', sourcemap: true },
+  // Maps are written for debugging crash reports but never referenced by, or served with, the app.
+  build: { target: 'es2022', sourcemap: 'hidden' },
   server: {
     // npm run dev: the API and the dev backend's other services answer behind Vite.
     proxy: Object.fromEntries(
