@@ -215,11 +215,16 @@ describe('setProvince', () => {
     expect(store.filteredBirds).toHaveLength(5);
   });
 
-  it('passes on a storage failure without event or notification', async () => {
+  it('shows the region even when remembering it fails, then passes the failure on', async () => {
     const { store, counter, deps } = await signedInStore();
     deps.backend.userCache.cacheSelectedProvince.mockRejectedValueOnce(new Error('locked'));
     await expect(store.setProvince('CN-31')).rejects.toThrow('locked');
-    expect(deps.analytics.trackUnawaited).not.toHaveBeenCalled();
-    expect(counter.notifications).toBe(0);
+    expect(store.selectedProvinceName).toBe('上海');
+    expect(deps.analytics.trackUnawaited).toHaveBeenCalledWith(
+      'region_change',
+      'guide_list',
+      expect.anything(),
+    );
+    expect(counter.notifications).toBe(1);
   });
 });

@@ -153,7 +153,13 @@ export async function setProvince(ctx: StoreContext, code: string | null): Promi
   state.selectedProvinceCode = next;
   showSelectedRegion(ctx);
   const user = state.currentUser;
-  if (user !== null && user.id !== '') await deps.userCache.cacheSelectedProvince(next, user.id);
+  let saveFailure: unknown = null;
+  try {
+    if (user !== null && user.id !== '') await deps.userCache.cacheSelectedProvince(next, user.id);
+  } catch (error) {
+    // The region is shown all the same; only remembering it for the next start failed.
+    saveFailure = error;
+  }
   deps.analytics.trackUnawaited('region_change', 'guide_list', {
     eventProperties: {
       from_region_code: old,
@@ -162,4 +168,5 @@ export async function setProvince(ctx: StoreContext, code: string | null): Promi
     },
   });
   ctx.notify();
+  if (saveFailure !== null) throw saveFailure;
 }

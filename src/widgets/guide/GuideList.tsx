@@ -1,29 +1,389 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import type { Bird } from '../../models/Bird';
+import { GuideViewMode } from '../../models/GuideViewMode';
+import { webElementWidth } from '../../platform/elementWidth';
+import { afterNextFrame } from '../../platform/frames';
+import type { AppProvider } from '../../providers/AppProvider';
 import { AppProviderBinding } from '../../providers/appProviderBinding';
+import { AnalyticsService } from '../../services/AnalyticsService';
+import { LucideIcons } from '../common/LucideIcons';
+import { GuideCard } from './GuideCard';
+import { GuideCardMode } from './guideCardBadge';
+import { emptyResultKey, guideEmptyView, restoredOffset } from './guideListRules';
 import './GuideList.css';
 
-// Until the full guide lands, the first species of the list stand for it.
-const SHOWN = 200;
+const PAGE = 'guide_list';
+const LIST_ROW_HEIGHT = 88;
+const FOOTER_HEIGHT = 132;
+const SIDE_PADDING = 16;
+const GRID_GAP = 12;
+const TILE_RATIO = 0.74;
+// Room under the last card for the floating tab bar.
+const BOTTOM_ROOM = 96;
+const OVERSCAN = 6;
 
-/** The guide tab's body: the sorted guide list of the store; a tap opens the species. */
-export function GuideList() {
-  const store = AppProviderBinding.useRead();
-  const birds = AppProviderBinding.useSelector((s) => s.sortedBirds);
+/** The guide tab's body: the store's sorted species as a list or a two-column grid. */
+export function GuideList(): ReactElement {
+  const store = AppProviderBinding.useConsumer();
+  const birds = store.sortedBirds;
+  const regionCode = store.selectedProvinceCode;
+  const searchText = store.searchQuery;
+  const submitted = store.isGuideSearchSubmitted;
+  const mode = store.guideViewMode;
+  const scrollElement = useRef<HTMLDivElement>(null);
+
+  const width = useElementWidth(scrollElement);
+  useScrollMemory(store, scrollElement);
+  const switchCount = useViewSwitchCount(mode);
+  useGuideEvents(store, birds.length);
+
+  const loadError = store.birdUnlocksLoadError;
+  let body: ReactElement;
+  if (searchText === '' && loadError !== null) {
+    body = (
+      <LoadErrorView error={loadError} onRetry={() => void store.loadUserBirdUnlockStatus()} />
+    );
+  } else if (birds.length > 0) {
+    const onTap = (bird: Bird, position: number) => {
+      handleBirdTap(store, bird, position, searchText, regionCode);
+    };
+    body = (
+      <div key={`guide-view-${mode}-${switchCount}`} className="guide-entry">
+        {mode === GuideViewMode.grid ? (
+          <GridView
+            key="guide-grid-view"
+            birds={birds}
+            scrollElement={scrollElement}
+            width={width}
+            onTap={onTap}
+          />
+        ) : (
+          <ListView
+            key="guide-list-view"
+            birds={birds}
+            scrollElement={scrollElement}
+            onTap={onTap}
+          />
+        )}
+      </div>
+    );
+  } else {
+    body = <EmptyView searchText={searchText} submitted={submitted} regionCode={regionCode} />;
+  }
   return (
-    <ul className="guide-list" data-testid="GuideList">
-      {birds.slice(0, SHOWN).map((bird) => (
-        <li key={bird.id}>
-          <button
-            type="button"
-            className="guide-list-row"
-            onClick={() => {
-              void store.selectBird(bird.id);
-            }}
+    <div ref={scrollElement} className="guide-list" data-testid="GuideList">
+      {body}
+    </div>
+  );
+}
+
+function handleBirdTap(
+  store: AppProvider,
+  bird: Bird,
+  position: number,
+  searchText: string,
+  regionCode: string | null,
+): void {
+  AnalyticsService.instance.trackUnawaited('guide_card_click', PAGE, {
+    eventProperties: {
+      bird_id: bird.id,
+      bird_name: bird.name,
+      bird_status: bird.status,
+      list_position: position,
+      region_code: regionCode,
+      search_query: searchText === '' ? null : searchText,
+    },
+  });
+  void store.selectBird(bird.id);
+}
+
+/** The scrolling element's width, for the grid's tile size. */
+function useElementWidth(element: { readonly current: HTMLElement | null }): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const target = element.current;
+    if (target === null) return;
+    return webElementWidth.observe(target, setWidth);
+  }, [element]);
+  return width;
+}
+
+/** Counts the view-mode changes this list has seen; the first mode is only remembered. */
+function useViewSwitchCount(mode: GuideViewMode): number {
+  const [seen, setSeen] = useState({ mode, count: 0 });
+  if (seen.mode !== mode) {
+    const next = { mode, count: seen.count + 1 };
+    setSeen(next);
+    return next.count;
+  }
+  return seen.count;
+}
+
+/**
+ * Each region + search + view mode keeps its own position: the offset follows every scroll into
+ * the store's memory, and a new key restores its own after the frame, clamped to the view.
+ */
+function useScrollMemory(
+  store: AppProvider,
+  scrollElement: { readonly current: HTMLDivElement | null },
+): void {
+  const key = store.guideListScrollKey;
+  const memoryKey = useRef<string | null>(null);
+
+  useLayoutEffect(() => {
+    if (memoryKey.current === key) return;
+    const element = scrollElement.current;
+    if (memoryKey.current !== null && element !== null) {
+      store.cacheGuideListScrollOffset(memoryKey.current, element.scrollTop);
+    }
+    memoryKey.current = key;
+    const target = store.getGuideListScrollOffset(key);
+    return afterNextFrame(() => {
+      const view = scrollElement.current;
+      if (view === null || memoryKey.current !== key) return;
+      const offset = restoredOffset(view.scrollTop, target, view.scrollHeight - view.clientHeight);
+      if (offset !== null) view.scrollTop = offset;
+    });
+  }, [key, store, scrollElement]);
+
+  useEffect(() => {
+    const element = scrollElement.current;
+    if (element === null) return;
+    const onScroll = () => {
+      if (memoryKey.current !== null) {
+        store.cacheGuideListScrollOffset(memoryKey.current, element.scrollTop);
+      }
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      onScroll();
+    };
+  }, [store, scrollElement]);
+}
+
+/** "guide_view" once per list, the screenshot context on every build, empty results once each. */
+function useGuideEvents(store: AppProvider, resultCount: number): void {
+  const searchText = store.searchQuery;
+  const submitted = store.isGuideSearchSubmitted;
+  const regionCode = store.selectedProvinceCode;
+  const firstBuild = useRef<{ submitted: boolean; region: string | null; query: string } | null>(
+    null,
+  );
+  firstBuild.current ??= { submitted, region: regionCode, query: searchText };
+  const viewTracked = useRef(false);
+  const lastEmptyKey = useRef<string | null>(null);
+  const emptyKey = emptyResultKey(searchText, submitted, resultCount, regionCode);
+
+  useEffect(() => {
+    AnalyticsService.instance.updateScreenshotContext({
+      contentType: 'guide_list',
+      triggerPage: PAGE,
+    });
+  });
+
+  useEffect(() => {
+    const first = firstBuild.current;
+    if (viewTracked.current || first === null) return;
+    viewTracked.current = true;
+    AnalyticsService.instance.trackUnawaited('guide_view', PAGE, {
+      eventProperties: {
+        guide_search_submitted: first.submitted,
+        region_code: first.region,
+        search_query: first.query === '' ? null : first.query,
+      },
+    });
+  }, []);
+
+  useEffect(() => {
+    if (emptyKey === null) {
+      lastEmptyKey.current = null;
+      return;
+    }
+    if (emptyKey === lastEmptyKey.current) return;
+    lastEmptyKey.current = emptyKey;
+    AnalyticsService.instance.trackUnawaited('guide_empty_result_view', PAGE, {
+      eventProperties: { query: searchText, region_code: regionCode },
+    });
+  }, [emptyKey, searchText, regionCode]);
+}
+
+interface LayoutProps {
+  birds: readonly Bird[];
+  scrollElement: { readonly current: HTMLDivElement | null };
+  onTap: (bird: Bird, position: number) => void;
+}
+
+function ListView({ birds, scrollElement, onTap }: LayoutProps): ReactElement {
+  const count = birds.length + 1;
+  // No compiler memoizes these views, so the virtualizer's changing functions are safe here.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollElement.current,
+    estimateSize: (index) => (index < birds.length ? LIST_ROW_HEIGHT : FOOTER_HEIGHT),
+    overscan: OVERSCAN,
+    paddingStart: 4,
+    paddingEnd: BOTTOM_ROOM,
+  });
+  return (
+    <div className="guide-virtual" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const bird = birds[item.index];
+        return (
+          <div
+            key={bird?.id ?? 'footer'}
+            className="guide-list-item"
+            style={{ transform: `translateY(${item.start}px)`, height: item.size }}
           >
-            <span className="guide-list-name">{bird.name}</span>
-            <span className="guide-list-english">{bird.englishName}</span>
-          </button>
-        </li>
+            {bird === undefined ? (
+              <Footer />
+            ) : (
+              <GuideCard
+                bird={bird}
+                mode={GuideCardMode.list}
+                onTap={() => {
+                  onTap(bird, item.index);
+                }}
+              />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function GridView({
+  birds,
+  scrollElement,
+  width,
+  onTap,
+}: LayoutProps & { width: number }): ReactElement {
+  const tileWidth = Math.max((width - 2 * SIDE_PADDING - GRID_GAP) / 2, 0);
+  const rowHeight = tileWidth / TILE_RATIO + GRID_GAP;
+  const rows = Math.ceil(birds.length / 2);
+  // No compiler memoizes these views, so the virtualizer's changing functions are safe here.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollElement.current,
+    estimateSize: () => rowHeight,
+    overscan: OVERSCAN / 2,
+    paddingStart: 4,
+    paddingEnd: BOTTOM_ROOM,
+  });
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, rowHeight]);
+  if (width === 0) return <div className="guide-virtual" />;
+  return (
+    <div className="guide-virtual" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.index}
+          className="guide-grid-row"
+          style={{
+            transform: `translateY(${row.start}px)`,
+            height: rowHeight - GRID_GAP,
+            gridTemplateColumns: `repeat(2, ${tileWidth}px)`,
+          }}
+        >
+          {[0, 1].map((column) => {
+            const position = row.index * 2 + column;
+            const bird = birds[position];
+            return bird === undefined ? null : (
+              <GuideCard
+                key={bird.id}
+                bird={bird}
+                mode={GuideCardMode.grid}
+                onTap={() => {
+                  onTap(bird, position);
+                }}
+              />
+            );
+          })}
+        </div>
       ))}
-    </ul>
+    </div>
+  );
+}
+
+function Footer(): ReactElement {
+  return (
+    <div className="guide-footer">
+      {LucideIcons.feather()}
+      <span className="guide-footer-title">没有更多鸟种了</span>
+      <span className="guide-footer-hint">换个城市试试？</span>
+    </div>
+  );
+}
+
+function EmptyView(props: {
+  searchText: string;
+  submitted: boolean;
+  regionCode: string | null;
+}): ReactElement | null {
+  const view = guideEmptyView(props.searchText, props.submitted, props.regionCode);
+  if (view === null) return null;
+  return (
+    <div className="guide-state" data-testid="GuideEmpty">
+      <SearchOffIcon />
+      <p className="guide-state-title">{view.title}</p>
+      <p className="guide-state-hint">{view.hint}</p>
+    </div>
+  );
+}
+
+function LoadErrorView({ error, onRetry }: { error: string; onRetry: () => void }): ReactElement {
+  return (
+    <div className="guide-state" data-testid="GuideLoadError">
+      <CloudOffIcon />
+      <p className="guide-state-title">图鉴数据加载失败</p>
+      <p className="guide-state-hint">当前网络波动，未能获取最新图鉴状态，请重试。</p>
+      <p className="guide-state-error">{error}</p>
+      <button type="button" className="guide-state-retry" onClick={onRetry}>
+        重新加载
+      </button>
+    </div>
+  );
+}
+
+function SearchOffIcon(): ReactElement {
+  return (
+    <svg
+      width="48"
+      height="48"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="#b5a68a"
+      strokeWidth="1.6"
+      strokeLinecap="round"
+      aria-hidden="true"
+    >
+      <circle cx="10.5" cy="10.5" r="6.5" />
+      <path d="M15.5 15.5L20 20" />
+      <path d="M8 8l5 5M13 8l-5 5" />
+    </svg>
+  );
+}
+
+function CloudOffIcon(): ReactElement {
+  return (
+    <svg
+      width="48"
+      height="48"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="#ef4444"
+      strokeWidth="1.6"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
+      <path d="M7 18h10.5a3.5 3.5 0 0 0 .9-6.88A6 6 0 0 0 7.4 8.6 4.75 4.75 0 0 0 7 18z" />
+      <path d="M3 3l18 18" />
+    </svg>
   );
 }
