@@ -1,10 +1,12 @@
 import type { HttpBindings } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
+import { BodyLimits } from './bodyLimits';
 import { readJsonObject, ok, fail } from './envelope';
 import { FaultInjector, parseFaultRule } from './faults';
-import { headerRecord, RequestLog } from './requestLog';
+import { arrivalPort, controlGuard, isAllowedOrigin } from './origins';
+import { RequestLog, redactedBody, redactedHeaders, redactedQuery } from './requestLog';
 import { routeModules } from './routes';
 import type { DevSettings } from './settings';
 
@@ -16,8 +18,11 @@ export interface BackendContext {
   app: DevApp;
   /** Test-only routes, mounted under "/__control" when enabled. */
   control: DevApp;
+  /** Kept only with the control API. */
   log: RequestLog;
   faults: FaultInjector;
+  /** Routes that take more than a JSON body (uploads) set their limit here. */
+  bodyLimits: BodyLimits;
   onReset(hook: () => void): void;
 }
 
@@ -32,6 +37,7 @@ export function createDevBackend(settings: DevSettings): { app: DevApp; ctx: Bac
   const control: DevApp = new Hono();
   const log = new RequestLog();
   const faults = new FaultInjector();
+  const bodyLimits = new BodyLimits();
   const resetHooks: (() => void)[] = [];
   const ctx: BackendContext = {
     settings,
@@ -39,13 +45,27 @@ export function createDevBackend(settings: DevSettings): { app: DevApp; ctx: Bac
     control,
     log,
     faults,
+    bodyLimits,
     onReset: (hook) => resetHooks.push(hook),
   };
 
-  app.use('*', cors({ origin: (origin) => origin, credentials: true }));
+  // No browser page needs the control API, so it grants no origin at all.
+  app.use(
+    '*',
+    cors({
+      origin: (origin, c: Context<{ Bindings: HttpBindings }>) =>
+        !c.req.path.startsWith('/__control') &&
+        isAllowedOrigin(origin, arrivalPort(c, settings.port))
+          ? origin
+          : null,
+    }),
+  );
+  // Before anything reads a body, so nothing past a route's limit is ever buffered.
+  app.use('*', bodyLimits.middleware());
+  control.use('*', controlGuard(settings.port));
   app.use('*', async (c, next) => {
     const url = new URL(c.req.url);
-    if (url.pathname.startsWith('/__control')) {
+    if (!settings.control || url.pathname.startsWith('/__control')) {
       await next();
       return;
     }
@@ -53,9 +73,9 @@ export function createDevBackend(settings: DevSettings): { app: DevApp; ctx: Bac
     log.add({
       method: c.req.method,
       path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      headers: headerRecord(c.req.raw.headers),
-      body,
+      query: redactedQuery(url.searchParams),
+      headers: redactedHeaders(c.req.raw.headers),
+      body: redactedBody(body),
     });
     const fault = faults.take(c.req.method, url.pathname);
     if (fault?.delayMs !== undefined) await sleep(fault.delayMs);

@@ -1,6 +1,6 @@
 import type { RouteModule } from './app';
 import { fail, ok, readJsonObject } from './envelope';
-import { headerRecord } from './requestLog';
+import { keepLast, redactedHeaders, redactTokens } from './requestLog';
 
 export interface ReceivedEvent {
   seq: number;
@@ -10,8 +10,8 @@ export interface ReceivedEvent {
 }
 
 /**
- * Product analytics: POST "/api/frontend-events" takes one event envelope. Tests read what arrived
- * with GET /__control/events (optionally ?eventName=...).
+ * Product analytics: POST "/api/frontend-events" takes one event envelope. With the control API,
+ * tests read the last ones that arrived with GET /__control/events (optionally ?eventName=...).
  */
 export const eventRoutes: RouteModule = (ctx) => {
   let events: ReceivedEvent[] = [];
@@ -28,8 +28,14 @@ export const eventRoutes: RouteModule = (ctx) => {
     if (typeof name !== 'string' || name === '') {
       return fail(c, 400, 'VALIDATION_ERROR', 'eventName is required', 'eventName');
     }
+    if (!ctx.settings.control) return ok(c, { accepted: true });
     seq += 1;
-    events.push({ seq, receivedAt: Date.now(), headers: headerRecord(c.req.raw.headers), event });
+    keepLast(events, {
+      seq,
+      receivedAt: Date.now(),
+      headers: redactedHeaders(c.req.raw.headers),
+      event: redactTokens(event) as Record<string, unknown>,
+    });
     return ok(c, { accepted: true });
   });
 

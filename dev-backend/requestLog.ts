@@ -8,16 +8,71 @@ export interface LoggedRequest {
   at: number;
 }
 
-/** Request headers as a plain record, names in lower case. */
-export function headerRecord(headers: Headers): Record<string, string> {
+/** How many entries a test-facing list keeps: the last ones. */
+export const LOG_CAPACITY = 1000;
+
+const REDACTED = '[redacted]';
+const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie']);
+const TOKEN_FIELDS = new Set(['accessToken', 'refreshToken', 'token']);
+
+/** Appends to a list, dropping its oldest entries past LOG_CAPACITY. */
+export function keepLast<T>(list: T[], entry: T): void {
+  list.push(entry);
+  if (list.length > LOG_CAPACITY) list.splice(0, list.length - LOG_CAPACITY);
+}
+
+/**
+ * Request headers as a plain record, names in lower case, credentials replaced. The scheme of
+ * an Authorization value stays ("Bearer [redacted]"), so a test can still tell who sent one.
+ */
+export function redactedHeaders(headers: Headers): Record<string, string> {
   const record: Record<string, string> = {};
   headers.forEach((value, key) => {
-    record[key] = value;
+    if (!SECRET_HEADERS.has(key)) record[key] = value;
+    else if (key === 'cookie') record[key] = REDACTED;
+    else {
+      const scheme = /^(\S+)\s+\S/.exec(value)?.[1];
+      record[key] = scheme === undefined ? REDACTED : `${scheme} ${REDACTED}`;
+    }
   });
   return record;
 }
 
-/** Every request the backend received, in order, for tests to read. */
+/** A JSON value with every token field, at any depth, replaced. */
+export function redactTokens(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactTokens);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, field]) => [
+      key,
+      TOKEN_FIELDS.has(key) ? REDACTED : redactTokens(field),
+    ]),
+  );
+}
+
+/** Query parameters as a plain record, token parameters replaced. */
+export function redactedQuery(params: URLSearchParams): Record<string, string> {
+  const record: Record<string, string> = {};
+  params.forEach((value, key) => {
+    record[key] = TOKEN_FIELDS.has(key) ? REDACTED : value;
+  });
+  return record;
+}
+
+/** A logged body: JSON with its token fields replaced; anything else as it came. */
+export function redactedBody(text: string): string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  const redacted = JSON.stringify(redactTokens(parsed));
+  // A body without tokens stays byte for byte as it was sent.
+  return redacted === JSON.stringify(parsed) ? text : redacted;
+}
+
+/** The last requests the backend received, in order, for tests to read. */
 export class RequestLog {
   private entries: LoggedRequest[] = [];
   private seq = 0;
@@ -25,7 +80,7 @@ export class RequestLog {
   add(entry: Omit<LoggedRequest, 'seq' | 'at'>): LoggedRequest {
     this.seq += 1;
     const logged = { ...entry, seq: this.seq, at: Date.now() };
-    this.entries.push(logged);
+    keepLast(this.entries, logged);
     return logged;
   }
 

@@ -13,6 +13,8 @@ export async function bundleModule(entry: string, globalName: string): Promise<s
     write: false,
     target: 'es2022',
     define: { 'import.meta.env': JSON.stringify({ BASE_URL: '/' }) },
+    // A view's stylesheet does not matter to what a test drives through the module.
+    loader: { '.css': 'empty' },
   });
   const file = result.outputFiles[0];
   if (file === undefined) throw new Error(`nothing bundled from ${entry}`);

@@ -10,7 +10,8 @@ test.describe('legal documents from the consent dialog', () => {
       const consent = page.getByRole('alertdialog', { name: 'Before You Continue' });
       await consent.getByRole('button', { name: 'Terms of Service' }).tap();
       const browser = page.getByRole('dialog', { name: 'Terms of Service' });
-      await expect(browser.locator('iframe')).toHaveAttribute('src', '/site/en/terms.html');
+      const termsPage = new URL('/site/en/terms.html', page.url()).href;
+      await expect(browser.locator('iframe')).toHaveAttribute('src', termsPage);
       await expect(
         browser.frameLocator('iframe').getByRole('heading', { name: 'Terms of Service' }),
       ).toBeVisible();

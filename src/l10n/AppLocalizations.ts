@@ -31,6 +31,12 @@ export abstract class AppLocalizations {
   abstract readonly userAgreementTitle: string;
   abstract readonly privacyPolicyTitle: string;
 
+  // In-app browser that shows the web site's pages.
+  abstract readonly inAppBrowserClose: string;
+  /** The bar's title for a page opened without one. */
+  abstract readonly inAppBrowserUntitled: string;
+  abstract readonly inAppBrowserLoadFailed: string;
+
   // Community-group dialog.
   abstract readonly communityGroupTitle: string;
   abstract readonly communityGroupQrUnavailable: string;

@@ -30,6 +30,11 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly userAgreementTitle: string = 'Terms of Service';
   readonly privacyPolicyTitle: string = 'Privacy Policy';
 
+  readonly inAppBrowserClose: string = 'Close';
+  readonly inAppBrowserUntitled: string = 'Web page';
+  readonly inAppBrowserLoadFailed: string =
+    'The page could not be loaded. Please check your connection and try again.';
+
   readonly communityGroupTitle: string =
     'The app is still evolving. Join the group to share feedback and report issues.';
   readonly communityGroupQrUnavailable: string = 'The QR code is not available yet.';

@@ -26,6 +26,10 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly userAgreementTitle: string = '用户协议';
   readonly privacyPolicyTitle: string = '隐私政策';
 
+  readonly inAppBrowserClose: string = '关闭';
+  readonly inAppBrowserUntitled: string = '网页';
+  readonly inAppBrowserLoadFailed: string = '页面加载失败，请检查网络后重试。';
+
   readonly communityGroupTitle: string = 'App在持续完善中，欢迎加群反馈问题和建议';
   readonly communityGroupQrUnavailable: string = '群二维码暂未配置';
   readonly communityGroupCaption: string = '扫码加入微信群';

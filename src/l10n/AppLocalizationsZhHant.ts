@@ -23,6 +23,10 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
   override readonly userAgreementTitle: string = '用戶協議';
   override readonly privacyPolicyTitle: string = '隱私政策';
 
+  override readonly inAppBrowserClose: string = '關閉';
+  override readonly inAppBrowserUntitled: string = '網頁';
+  override readonly inAppBrowserLoadFailed: string = '頁面載入失敗，請檢查網路後重試。';
+
   override readonly communityGroupTitle: string = 'App 仍在持續完善中，歡迎加群反饋問題與建議';
   override readonly communityGroupQrUnavailable: string = '群組二維碼暫未配置';
   override readonly communityGroupCaption: string = '掃碼加入微信群';

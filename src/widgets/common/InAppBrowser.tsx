@@ -1,17 +1,22 @@
 import { useEffect, useState } from 'react';
+import { deploymentConfig } from '../../constants/config';
+import { useL10n } from '../../l10n/AppLocalizationsProvider';
+import { appPageAddress } from '../../platform/appAddress';
 import { webPageProbe, type WebPageProbe } from '../../platform/webPageProbe';
+import { inAppBrowserPage, type InAppBrowserPage } from './inAppBrowserPage';
 import { showUntilClosed } from './OverlayHost';
 import './InAppBrowser.css';
 
 type Props = {
-  url: string;
+  page: InAppBrowserPage;
   title: string;
   onClose: () => void;
 };
 
 const LOAD_TIMEOUT_MS = 15_000;
 
-function InAppBrowserView({ url, title, onClose }: Props) {
+function InAppBrowserView({ page, title, onClose }: Props) {
+  const l10n = useL10n();
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -21,22 +26,28 @@ function InAppBrowserView({ url, title, onClose }: Props) {
       clearTimeout(timer);
     };
   }, []);
+  const shownTitle = title.trim() === '' ? l10n.inAppBrowserUntitled : title;
   return (
-    <div className="wb-overlay-page" role="dialog" aria-modal="true" aria-label={title}>
+    <div className="wb-overlay-page" role="dialog" aria-modal="true" aria-label={shownTitle}>
       <header className="in-app-browser-bar">
-        <button type="button" className="in-app-browser-close" aria-label="关闭" onClick={onClose}>
+        <button
+          type="button"
+          className="in-app-browser-close"
+          aria-label={l10n.inAppBrowserClose}
+          onClick={onClose}
+        >
           ✕
         </button>
-        <h2 className="in-app-browser-title">{title}</h2>
+        <h2 className="in-app-browser-title">{shownTitle}</h2>
       </header>
       {state === 'failed' ? (
-        <p className="in-app-browser-failed">页面加载失败，请检查网络后重试。</p>
+        <p className="in-app-browser-failed">{l10n.inAppBrowserLoadFailed}</p>
       ) : (
         <iframe
           className="in-app-browser-page"
-          title={title}
-          src={url}
-          sandbox="allow-scripts allow-same-origin allow-popups"
+          title={shownTitle}
+          src={page.url}
+          sandbox={page.sandbox}
           referrerPolicy="no-referrer"
           onLoad={() => {
             setState('ready');
@@ -48,16 +59,35 @@ function InAppBrowserView({ url, title, onClose }: Props) {
   );
 }
 
+export interface InAppBrowserDeps {
+  readonly probe: WebPageProbe;
+  /** The product web site; no other pages are shown. */
+  readonly siteUrl: string;
+  /** The app's own address, against which relative addresses resolve. */
+  readonly appUrl: string;
+}
+
 /**
- * Opens a web page over everything, with a close button; the back gesture closes it too.
- * Settles once the view is open: false when the page cannot be reached, and nothing is shown.
+ * Opens a page of the product web site over everything, with a close button; the back gesture
+ * closes it too. Settles once the view is open: false, with nothing shown, for an address that
+ * is not an http(s) page of the site or a page that cannot be reached.
  */
 export async function launchInAppBrowser(
   url: string,
   title: string,
-  probe: WebPageProbe = webPageProbe,
+  deps: Partial<InAppBrowserDeps> = {},
 ): Promise<boolean> {
-  if (!(await probe.isReachable(url))) return false;
-  void showUntilClosed((close) => <InAppBrowserView url={url} title={title} onClose={close} />);
+  const {
+    probe = webPageProbe,
+    siteUrl = deploymentConfig.websiteUrl,
+    appUrl = appPageAddress(),
+  } = deps;
+  const page = inAppBrowserPage(url, siteUrl, appUrl);
+  if (page === null) {
+    console.warn(`⚠️ 应用内浏览器只打开产品网站的页面，已拒绝: ${url.slice(0, 120)}`);
+    return false;
+  }
+  if (!(await probe.isReachable(page.url))) return false;
+  void showUntilClosed((close) => <InAppBrowserView page={page} title={title} onClose={close} />);
   return true;
 }
