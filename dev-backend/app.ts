@@ -1,13 +1,14 @@
 import type { HttpBindings } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
+import { serveAppFiles } from './appFiles';
 import { BodyLimits } from './bodyLimits';
 import { readJsonObject, ok, fail } from './envelope';
 import { FaultInjector, parseFaultRule } from './faults';
 import { arrivalPort, controlGuard, isAllowedOrigin } from './origins';
 import { RequestLog, redactedBody, redactedHeaders, redactedQuery } from './requestLog';
 import { routeModules } from './routes';
+import { baseSecurityHeaders } from './securityHeaders';
 import type { DevSettings } from './settings';
 
 export type DevApp = Hono<{ Bindings: HttpBindings }>;
@@ -49,6 +50,7 @@ export function createDevBackend(settings: DevSettings): { app: DevApp; ctx: Bac
     onReset: (hook) => resetHooks.push(hook),
   };
 
+  app.use('*', baseSecurityHeaders());
   // No browser page needs the control API, so it grants no origin at all.
   app.use(
     '*',
@@ -116,12 +118,7 @@ export function createDevBackend(settings: DevSettings): { app: DevApp; ctx: Bac
   // Unknown API routes answer as the real backend does, so clients can tell a missing route.
   app.all('/api/*', (c) => fail(c, 404, 'NOT_FOUND', 'Route not found'));
 
-  if (settings.appDir !== null) {
-    const root = settings.appDir;
-    app.use('*', serveStatic({ root }));
-    // Any other page address is the app itself (client-side views).
-    app.get('*', serveStatic({ root, path: 'index.html' }));
-  }
+  if (settings.appDir !== null) serveAppFiles(app, settings.appDir);
 
   return { app, ctx };
 }
