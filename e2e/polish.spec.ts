@@ -62,9 +62,12 @@ for (const zoom of zooms) {
       }) => {
         const dialog = await openConsent(page, title);
         if (zoom.textSizeAdjust !== null) {
-          await page.addStyleTag({
-            content: `html { -webkit-text-size-adjust: ${zoom.textSizeAdjust}; text-size-adjust: ${zoom.textSizeAdjust}; }`,
-          });
+          // Through the style object: the app's policy refuses inline style sheets.
+          await page.evaluate((size) => {
+            const { style } = document.documentElement;
+            style.setProperty('-webkit-text-size-adjust', size);
+            style.setProperty('text-size-adjust', size);
+          }, zoom.textSizeAdjust);
         }
         const box = await dialog.boundingBox();
         expect(box).not.toBeNull();

@@ -18,7 +18,8 @@ declare global {
 test('an encrypted value survives a reload and is never kept in the clear', async ({ page }) => {
   const script = await bundleModule('src/platform/secureStorage.ts', 'secureStorageModule');
   const secret = 'refresh-token-沙燕-0123456789';
-  await page.goto('/');
+  // A page of the app's origin without the app, whose policy would refuse the injected script.
+  await page.goto('/health');
   await page.addScriptTag({ content: script });
   await page.evaluate(
     (value) => window.secureStorageModule.webSecureStorage.write('refresh_token', value),

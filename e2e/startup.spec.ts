@@ -151,7 +151,8 @@ test.describe('start-up', () => {
       'page',
     );
     const profile = (await backend.requests()).find((r) => r.path === '/api/user/profile');
-    expect(profile?.headers.authorization).toBe(`Bearer ${seeded.accessToken}`);
+    // The log keeps the scheme only; that the token worked shows in the signed-in records tab.
+    expect(profile?.headers.authorization).toBe('Bearer [redacted]');
   });
 
   test('a token rejected even after refresh starts a guest', async ({ page, backend }) => {
