@@ -96,6 +96,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.node.test.ts', 'dev-backend/**/*.test.ts', 'tools/**/*.test.ts'],
+          globalSetup: ['dev-backend/storage/templateSetup.ts'],
         },
       },
     ],
