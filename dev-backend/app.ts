@@ -10,6 +10,7 @@ import { RequestLog, redactedBody, redactedHeaders, redactedQuery } from './requ
 import { routeModules } from './routes';
 import { baseSecurityHeaders } from './securityHeaders';
 import type { DevSettings } from './settings';
+import { DevStorage } from './storage/DevStorage';
 
 export type DevApp = Hono<{ Bindings: HttpBindings }>;
 
@@ -22,6 +23,8 @@ export interface BackendContext {
   /** Kept only with the control API. */
   log: RequestLog;
   faults: FaultInjector;
+  /** The database and object files that survive a restart. */
+  storage: DevStorage;
   /** Routes that take more than a JSON body (uploads) set their limit here. */
   bodyLimits: BodyLimits;
   onReset(hook: () => void): void;
@@ -38,6 +41,7 @@ export function createDevBackend(settings: DevSettings): { app: DevApp; ctx: Bac
   const control: DevApp = new Hono();
   const log = new RequestLog();
   const faults = new FaultInjector();
+  const storage = new DevStorage(settings.dataDir);
   const bodyLimits = new BodyLimits();
   const resetHooks: (() => void)[] = [];
   const ctx: BackendContext = {
@@ -46,6 +50,7 @@ export function createDevBackend(settings: DevSettings): { app: DevApp; ctx: Bac
     control,
     log,
     faults,
+    storage,
     bodyLimits,
     onReset: (hook) => resetHooks.push(hook),
   };
@@ -99,9 +104,10 @@ export function createDevBackend(settings: DevSettings): { app: DevApp; ctx: Bac
   for (const register of routeModules) register(ctx);
 
   if (settings.control) {
-    control.post('/reset', (c) => {
+    control.post('/reset', async (c) => {
       log.clear();
       faults.clear();
+      await storage.reset();
       for (const hook of resetHooks) hook();
       return ok(c);
     });

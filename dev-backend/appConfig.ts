@@ -4,6 +4,7 @@ import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { BackendContext, RouteModule } from './app';
 import { fail, ok, readJsonObject } from './envelope';
+import type { Sql } from './storage/DevDatabase';
 
 const CONFIG_PATH = '/api/app-config/community-group';
 const QR_FILE = fileURLToPath(new URL('./assets/community_group_qr.png', import.meta.url));
@@ -37,7 +38,33 @@ interface CommunityGroupState {
   failure: ContentfulStatusCode | null;
 }
 
-function registerControl(ctx: BackendContext, state: CommunityGroupState): void {
+const STATE_NAME = 'community_group';
+
+/** The stored state; the defaults while no control call has changed it. */
+async function readState(db: Sql): Promise<CommunityGroupState> {
+  const [row] = await db.query<{ value: Partial<CommunityGroupState> }>(
+    'SELECT value FROM app_config WHERE name = $1',
+    [STATE_NAME],
+  );
+  const stored = row?.value ?? {};
+  const config = defaultConfig();
+  // Rebuilt key by key: the database does not keep the keys' order.
+  for (const key of CONFIG_KEYS) {
+    if (stored.config !== undefined && key in stored.config) config[key] = stored.config[key];
+  }
+  return { config, failure: readFailure(stored.failure ?? null) ?? null };
+}
+
+async function writeState(db: Sql, state: CommunityGroupState): Promise<void> {
+  await db.query(
+    `INSERT INTO app_config (name, value) VALUES ($1, $2::jsonb)
+     ON CONFLICT (name) DO UPDATE SET value = EXCLUDED.value`,
+    [STATE_NAME, JSON.stringify(state)],
+  );
+}
+
+function registerControl(ctx: BackendContext): void {
+  const db = ctx.storage.db;
   // {title?, qrImageUrl?, autoShowOnHomeEnabled?, failure?}: present keys replace the config's;
   // failure is a status every config request answers with, or null to answer normally again.
   ctx.control.post('/app-config/community-group', async (c) => {
@@ -49,12 +76,14 @@ function registerControl(ctx: BackendContext, state: CommunityGroupState): void 
     if (unknownKey !== undefined) {
       return fail(c, 400, 'VALIDATION_ERROR', `unknown key ${unknownKey}`, unknownKey);
     }
+    const state = await readState(db);
     const failure = 'failure' in body ? readFailure(body.failure) : state.failure;
     if (failure === undefined) {
       return fail(c, 400, 'VALIDATION_ERROR', 'failure must be a status or null', 'failure');
     }
     for (const key of CONFIG_KEYS) if (key in body) state.config[key] = body[key];
     state.failure = failure;
+    await writeState(db, state);
     return ok(c, { config: state.config, failure });
   });
 }
@@ -76,17 +105,12 @@ function qrImageHandler(): (c: Context) => Promise<Response> {
 
 /** App configuration read without sign-in: the community group dialog's text and QR image. */
 export const appConfigRoutes: RouteModule = (ctx) => {
-  const state: CommunityGroupState = { config: defaultConfig(), failure: null };
-  ctx.onReset(() => {
-    state.config = defaultConfig();
-    state.failure = null;
-  });
-
-  ctx.app.get(CONFIG_PATH, (c) =>
-    state.failure === null
+  ctx.app.get(CONFIG_PATH, async (c) => {
+    const state = await readState(ctx.storage.db);
+    return state.failure === null
       ? ok(c, state.config)
-      : fail(c, state.failure, 'INTERNAL_ERROR', 'injected community group failure'),
-  );
+      : fail(c, state.failure, 'INTERNAL_ERROR', 'injected community group failure');
+  });
   ctx.app.get(`${CONFIG_PATH}/qr`, qrImageHandler());
-  registerControl(ctx, state);
+  registerControl(ctx);
 };

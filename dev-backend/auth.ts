@@ -33,19 +33,19 @@ function registerControl(ctx: BackendContext): void {
   ctx.control.post('/auth/users', async (c) => {
     const fields = seedFields((await readJsonObject(c)) ?? {});
     if (fields === null) return fail(c, 400, 'VALIDATION_ERROR', 'seed fields must be texts');
-    const user = store.createUser(fields);
-    return ok(c, { user: userJson(user), ...store.issueTokens(user.id) });
+    const user = await store.createUser(fields);
+    return ok(c, { user: userJson(user), ...(await store.issueTokens(user)) });
   });
   ctx.control.post('/auth/expire-access-token', async (c) => {
     const token = await readText(c, 'accessToken');
-    if (token === null || !store.expireAccessToken(token)) {
+    if (token === null || !(await store.expireAccessToken(token))) {
       return fail(c, 404, 'NOT_FOUND', 'no such valid access token');
     }
     return ok(c);
   });
   ctx.control.post('/auth/revoke-refresh-token', async (c) => {
     const token = await readText(c, 'refreshToken');
-    if (token === null || !store.revokeRefreshToken(token)) {
+    if (token === null || !(await store.revokeRefreshToken(token))) {
       return fail(c, 404, 'NOT_FOUND', 'no such live refresh token');
     }
     return ok(c);
@@ -68,7 +68,7 @@ async function sendCode(ctx: BackendContext, c: Context): Promise<Response> {
   if (!isPhoneNumber(phone)) {
     return fail(c, 400, 'VALIDATION_ERROR', '手机号格式不正确', 'phoneNumber');
   }
-  if (!smsCodeBookFor(ctx).send(phone)) {
+  if (!(await smsCodeBookFor(ctx).send(phone))) {
     return fail(c, 429, 'RATE_LIMITED', '验证码发送过于频繁，请稍后再试');
   }
   return ok(c, {}, '验证码已发送');
@@ -84,7 +84,7 @@ async function verifyCode(ctx: BackendContext, c: Context): Promise<Response> {
   if (!isPhoneNumber(phone)) {
     return fail(c, 400, 'VALIDATION_ERROR', '手机号格式不正确', 'phoneNumber');
   }
-  switch (smsCodeBookFor(ctx).check(phone, typeof code === 'string' ? code : null)) {
+  switch (await smsCodeBookFor(ctx).check(phone, typeof code === 'string' ? code : null)) {
     case 'not_sent':
       return fail(c, 400, 'SMS_CODE_NOT_SENT', '请先获取验证码', 'code');
     case 'expired':
@@ -93,8 +93,8 @@ async function verifyCode(ctx: BackendContext, c: Context): Promise<Response> {
       return fail(c, 400, 'SMS_CODE_INVALID', '验证码错误', 'code');
     case 'accepted': {
       const store = userStoreFor(ctx);
-      const { user, isNewUser } = store.signInByPhone(phone);
-      const tokens = store.issueTokens(user.id);
+      const { user, isNewUser } = await store.signInByPhone(phone);
+      const tokens = await store.issueTokens(user);
       return ok(c, { ...tokens, user: { ...userJson(user), phone: user.phone, isNewUser } });
     }
   }
@@ -103,8 +103,8 @@ async function verifyCode(ctx: BackendContext, c: Context): Promise<Response> {
 function registerPhoneControl(ctx: BackendContext): void {
   const book = smsCodeBookFor(ctx);
   // The code last sent to a number and not used yet: GET ?phoneNumber= or POST {phoneNumber}.
-  const readCode = (c: Context, phone: unknown): Response => {
-    const code = typeof phone === 'string' ? book.lastCode(phone) : null;
+  const readCode = async (c: Context, phone: unknown): Promise<Response> => {
+    const code = typeof phone === 'string' ? await book.lastCode(phone) : null;
     if (code === null) return fail(c, 404, 'NOT_FOUND', 'no unused code for this number');
     return ok(c, { phoneNumber: phone, code });
   };
@@ -114,7 +114,7 @@ function registerPhoneControl(ctx: BackendContext): void {
   const ageBy = (path: string, ageMs: number): void => {
     ctx.control.post(path, async (c) => {
       const phone = await readText(c, 'phoneNumber');
-      if (phone === null || !book.age(phone, ageMs)) {
+      if (phone === null || !(await book.age(phone, ageMs))) {
         return fail(c, 404, 'NOT_FOUND', 'no unused code for this number');
       }
       return ok(c);
@@ -132,16 +132,16 @@ export const authRoutes: RouteModule = (ctx) => {
     if (refreshToken === null) {
       return fail(c, 400, 'VALIDATION_ERROR', 'refreshToken is required', 'refreshToken');
     }
-    const pair = store.rotateRefreshToken(refreshToken);
+    const pair = await store.rotateRefreshToken(refreshToken);
     if (pair === null) {
       return fail(c, 401, 'INVALID_REFRESH_TOKEN', 'Invalid or expired refresh token');
     }
     return ok(c, pair);
   });
-  ctx.app.post('/api/auth/logout', (c) => {
-    const caller = store.authenticate(c);
+  ctx.app.post('/api/auth/logout', async (c) => {
+    const caller = await store.authenticate(c);
     if (caller instanceof Response) return caller;
-    store.endSession(caller.sessionId);
+    await store.endSession(caller.sessionId);
     return ok(c, null, 'logged out');
   });
   ctx.app.post('/api/auth/phone/send-code', (c) => sendCode(ctx, c));

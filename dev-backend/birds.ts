@@ -10,7 +10,7 @@ async function setCover(
   store: ObservationStore,
   resolveUser: UserResolver,
 ): Promise<Response> {
-  const userId = resolveUser(c);
+  const userId = await resolveUser(c);
   if (userId instanceof Response) return userId;
   const birdId = c.req.param('birdId') ?? '';
   const body = await readJsonObject(c);
@@ -25,7 +25,7 @@ async function setCover(
     );
   }
   if (observationId !== null) {
-    const record = store.find(userId, observationId);
+    const record = await store.find(userId, observationId);
     if (record === undefined || record.fields.birdId !== birdId) {
       return fail(c, 404, 'NOT_FOUND', '观察记录不存在');
     }
@@ -34,8 +34,8 @@ async function setCover(
       return fail(c, 400, 'VALIDATION_ERROR', '该记录没有照片，不能设为首图', 'observationId');
     }
   }
-  store.setCover(userId, birdId, observationId);
-  const entry = unlockEntry(store, userId, birdId);
+  await store.setCover(userId, birdId, observationId);
+  const entry = await unlockEntry(store, userId, birdId);
   return ok(c, {
     birdId,
     coverPhoto: entry?.coverPhoto ?? null,
@@ -47,10 +47,10 @@ async function setCover(
 export const birdRoutes: RouteModule = (ctx) => {
   const resolveUser = userResolverFor(ctx);
   const store = observationStoreFor(ctx);
-  ctx.app.get('/api/birds/unlocked', (c) => {
-    const userId = resolveUser(c);
+  ctx.app.get('/api/birds/unlocked', async (c) => {
+    const userId = await resolveUser(c);
     if (userId instanceof Response) return userId;
-    const birds = unlockEntries(store, userId);
+    const birds = await unlockEntries(store, userId);
     return ok(c, { birds, totalUnlocked: birds.length });
   });
   ctx.app.put('/api/birds/:birdId/preferred-cover', (c) => setCover(c, store, resolveUser));

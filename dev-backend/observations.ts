@@ -7,6 +7,7 @@ import {
   recordJson,
   RecordInputError,
   type FieldValue,
+  type NewRecord,
 } from './observationStore';
 import { unlockEntry } from './unlocks';
 import { userResolverFor, userStoreFor, type UserResolver } from './userStore';
@@ -26,8 +27,8 @@ function inputFailure(c: Context, error: unknown): Response {
 
 function registerList(ctx: BackendContext, resolveUser: UserResolver): void {
   const store = observationStoreFor(ctx);
-  ctx.app.get('/api/observations', (c) => {
-    const userId = resolveUser(c);
+  ctx.app.get('/api/observations', async (c) => {
+    const userId = await resolveUser(c);
     if (userId instanceof Response) return userId;
     const limit = intQuery(c.req.query('limit'), 20, 1000);
     const offset = intQuery(c.req.query('offset'), 0, Number.MAX_SAFE_INTEGER);
@@ -35,15 +36,14 @@ function registerList(ctx: BackendContext, resolveUser: UserResolver): void {
       return fail(c, 400, 'VALIDATION_ERROR', 'limit and offset must be whole numbers');
     }
     const birdId = c.req.query('birdId');
-    const all = store.list(userId, birdId === '' ? undefined : birdId);
-    const page = all.slice(offset, offset + limit).map(recordJson);
-    return ok(c, { observations: page, total: all.length, limit, offset });
+    const page = await store.page(userId, birdId === '' ? undefined : birdId, limit, offset);
+    return ok(c, { observations: page.records.map(recordJson), total: page.total, limit, offset });
   });
 
-  ctx.app.get('/api/observations/stats/summary', (c) => {
-    const userId = resolveUser(c);
+  ctx.app.get('/api/observations/stats/summary', async (c) => {
+    const userId = await resolveUser(c);
     if (userId instanceof Response) return userId;
-    const records = store.list(userId);
+    const records = await store.list(userId);
     const birds = new Set(records.map((record) => String(record.fields.birdId)));
     const places = new Set(records.map((record) => String(record.fields.locationName)));
     return ok(c, {
@@ -59,7 +59,7 @@ function registerList(ctx: BackendContext, resolveUser: UserResolver): void {
 function registerChanges(ctx: BackendContext, resolveUser: UserResolver): void {
   const store = observationStoreFor(ctx);
   ctx.app.post('/api/observations', async (c) => {
-    const userId = resolveUser(c);
+    const userId = await resolveUser(c);
     if (userId instanceof Response) return userId;
     const body = await readJsonObject(c);
     if (body === null) return fail(c, 400, 'VALIDATION_ERROR', '请求体必须是 JSON 对象');
@@ -70,19 +70,19 @@ function registerChanges(ctx: BackendContext, resolveUser: UserResolver): void {
       return inputFailure(c, error);
     }
     const birdId = String(fields.birdId);
-    const isNewUnlock = unlockEntry(store, userId, birdId) === null;
-    const record = store.add(userId, fields);
+    const isNewUnlock = (await unlockEntry(store, userId, birdId)) === null;
+    const record = await store.add(userId, fields);
     return ok(c, {
       observation: recordJson(record),
       isNewUnlock,
-      birdUnlock: unlockEntry(store, userId, birdId),
+      birdUnlock: await unlockEntry(store, userId, birdId),
     });
   });
 
   ctx.app.put('/api/observations/:id', async (c) => {
-    const userId = resolveUser(c);
+    const userId = await resolveUser(c);
     if (userId instanceof Response) return userId;
-    const record = store.find(userId, c.req.param('id'));
+    const record = await store.find(userId, c.req.param('id'));
     if (record === undefined) return fail(c, 404, 'NOT_FOUND', '观察记录不存在');
     const body = await readJsonObject(c);
     if (body === null) return fail(c, 400, 'VALIDATION_ERROR', '请求体必须是 JSON 对象');
@@ -93,9 +93,10 @@ function registerChanges(ctx: BackendContext, resolveUser: UserResolver): void {
       return inputFailure(c, error);
     }
     const birdId = typeof fields.birdId === 'string' ? fields.birdId : String(record.fields.birdId);
-    const unlocksSpecies = birdId !== record.fields.birdId && !unlockEntry(store, userId, birdId);
-    store.update(record, fields);
-    const birdUnlock = unlockEntry(store, userId, birdId);
+    const unlocksSpecies =
+      birdId !== record.fields.birdId && (await unlockEntry(store, userId, birdId)) === null;
+    await store.update(record, fields);
+    const birdUnlock = await unlockEntry(store, userId, birdId);
     return ok(c, {
       observation: recordJson(record),
       birdUnlock,
@@ -103,12 +104,12 @@ function registerChanges(ctx: BackendContext, resolveUser: UserResolver): void {
     });
   });
 
-  ctx.app.delete('/api/observations/:id', (c) => {
-    const userId = resolveUser(c);
+  ctx.app.delete('/api/observations/:id', async (c) => {
+    const userId = await resolveUser(c);
     if (userId instanceof Response) return userId;
-    const record = store.find(userId, c.req.param('id'));
+    const record = await store.find(userId, c.req.param('id'));
     if (record === undefined) return fail(c, 404, 'NOT_FOUND', '观察记录不存在');
-    store.remove(record);
+    await store.remove(record);
     return ok(c, { id: record.id, birdId: record.fields.birdId });
   });
 }
@@ -143,14 +144,16 @@ function registerSeed(ctx: BackendContext): void {
   ctx.control.post('/seed-observations', async (c) => {
     const seed = readSeed(await readJsonObject(c));
     if (seed === null) return fail(c, 400, 'invalid_seed', 'userId, count and birdIds are needed');
-    if (userStoreFor(ctx).get(seed.userId) === undefined) {
+    if ((await userStoreFor(ctx).get(seed.userId)) === undefined) {
       return fail(c, 404, 'NOT_FOUND', `no user ${seed.userId}`);
     }
+    const taken = new Set(await store.existingIds(seed.ids));
+    const twice = seed.ids.find((id, index) => taken.has(id) || seed.ids.indexOf(id) !== index);
+    if (twice !== undefined) return fail(c, 409, 'duplicate_id', twice);
     const now = Date.now();
-    const created: string[] = [];
+    const records: NewRecord[] = [];
     for (let index = seed.count - 1; index >= 0; index -= 1) {
       const id = seed.ids[index];
-      if (id !== undefined && store.has(id)) return fail(c, 409, 'duplicate_id', id);
       const birdId = seed.birdIds[index % seed.birdIds.length] ?? 'eurtre1';
       const fields = readRecordFields(
         {
@@ -163,18 +166,22 @@ function registerSeed(ctx: BackendContext): void {
         },
         true,
       );
-      const options = {
+      records.push({
+        fields,
         createdAt: new Date(now - index * 60_000),
         ...(id === undefined ? {} : { id }),
-      };
-      created.unshift(store.add(seed.userId, fields, options).id);
+      });
     }
+    // Oldest first in, so the list's order is the order of `ids`.
+    const created = (await store.addMany(seed.userId, records))
+      .map((record) => record.id)
+      .reverse();
     return ok(c, { ids: created });
   });
 
-  ctx.control.get('/observations', (c) => {
+  ctx.control.get('/observations', async (c) => {
     const userId = c.req.query('userId') ?? '';
-    return ok(c, store.list(userId).map(recordJson));
+    return ok(c, (await store.list(userId)).map(recordJson));
   });
 }
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createDevBackend, type DevApp } from './app';
 import { testSettings } from './settings';
 import { SmsCodeBook } from './smsCodes';
+import { DevDatabase } from './storage/DevDatabase';
 
 const PHONE = '13812345678';
 
@@ -172,18 +173,20 @@ describe('control of the SMS codes', () => {
 });
 
 describe('SmsCodeBook', () => {
-  it('a resend waits 60 s and a code lives 5 minutes', () => {
+  it('a resend waits 60 s and a code lives 5 minutes', async () => {
     let now = 1_000_000;
-    const book = new SmsCodeBook('111111', () => now);
-    expect(book.send(PHONE)).toBe(true);
+    const db = new DevDatabase({ dataDir: null });
+    const book = new SmsCodeBook(db, '111111', () => now);
+    expect(await book.send(PHONE)).toBe(true);
     now += 59_999;
-    expect(book.send(PHONE)).toBe(false);
+    expect(await book.send(PHONE)).toBe(false);
     now += 1;
-    expect(book.send(PHONE)).toBe(true);
+    expect(await book.send(PHONE)).toBe(true);
     now += 299_999;
-    expect(book.check(PHONE, '111111')).toBe('accepted');
-    book.send(PHONE);
+    expect(await book.check(PHONE, '111111')).toBe('accepted');
+    await book.send(PHONE);
     now += 300_000;
-    expect(book.check(PHONE, '111111')).toBe('expired');
+    expect(await book.check(PHONE, '111111')).toBe('expired');
+    await db.close();
   });
 });

@@ -9,9 +9,18 @@ export interface RunningBackend {
   close(): Promise<void>;
 }
 
-/** Starts the backend on its host and port (0 picks a free port, for tests). */
-export function startDevBackend(settings: DevSettings): Promise<RunningBackend> {
+/**
+ * Starts the backend on its host and port (0 picks a free port, for tests), once its data can
+ * be used: a data folder that cannot be opened fails the start, not the first request.
+ */
+export async function startDevBackend(settings: DevSettings): Promise<RunningBackend> {
   const { app, ctx } = createDevBackend(settings);
+  try {
+    await ctx.storage.ready();
+  } catch (error) {
+    await ctx.storage.close();
+    throw error;
+  }
   return new Promise((resolve, reject) => {
     let server: ServerType | null = null;
     server = serve(
@@ -25,11 +34,15 @@ export function startDevBackend(settings: DevSettings): Promise<RunningBackend> 
               server?.close(() => {
                 done();
               });
-            }),
+            }).then(() => ctx.storage.close()),
         };
         resolve(running);
       },
     );
-    server.on('error', reject);
+    server.on('error', (error: Error) => {
+      void ctx.storage.close().finally(() => {
+        reject(error);
+      });
+    });
   });
 }

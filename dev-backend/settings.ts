@@ -1,4 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Beside the project, so every way of starting the backend finds the same data. */
+const DEFAULT_DATA_DIR = fileURLToPath(new URL('../.data', import.meta.url));
 
 export interface DevSettings {
   host: string;
@@ -13,11 +18,19 @@ export interface DevSettings {
   tokenSecret: string;
   /** Lifetime of access tokens in seconds. */
   accessTokenTtl: number;
+  /** Folder of the data kept across restarts, or null to keep them in memory. */
+  dataDir: string | null;
 }
 
 function intSetting(value: string | undefined, fallback: number): number {
   const parsed = value === undefined ? NaN : Number(value);
   return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
+
+/** WRENBOOK_DATA_DIR: a folder (relative to the working folder), or "memory". */
+function dataDirSetting(value: string | undefined): string | null {
+  if (value === undefined || value.trim() === '') return DEFAULT_DATA_DIR;
+  return value === 'memory' ? null : resolve(value);
 }
 
 export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): DevSettings {
@@ -29,6 +42,7 @@ export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): D
     smsCode: env.WRENBOOK_SMS_CODE ?? '123456',
     tokenSecret: env.WRENBOOK_TOKEN_SECRET ?? randomBytes(32).toString('hex'),
     accessTokenTtl: intSetting(env.WRENBOOK_ACCESS_TOKEN_TTL, 3600),
+    dataDir: dataDirSetting(env.WRENBOOK_DATA_DIR),
   };
 }
 
@@ -41,6 +55,7 @@ export function testSettings(overrides: Partial<DevSettings> = {}): DevSettings 
     smsCode: '123456',
     tokenSecret: 'test-secret',
     accessTokenTtl: 3600,
+    dataDir: null,
     ...overrides,
   };
 }

@@ -35,18 +35,17 @@ function photoUrl(record: StoredObservation | undefined): string | null {
 /**
  * A species is unlocked by any record of it: "sighted" for sightings and sounds, "photographed"
  * once a photo record exists. Completeness follows the app's own score without collectibles.
+ * `records` are the species' records, newest first.
  */
-export function unlockEntry(
-  store: ObservationStore,
-  userId: string,
+function entryOf(
   birdId: string,
+  records: readonly StoredObservation[],
+  preferred: string | null,
 ): UnlockEntry | null {
-  const records = store.list(userId, birdId);
   const newest = records[0];
   const first = oldest(records);
   if (newest === undefined || first === undefined) return null;
   const photos = records.filter(isPhoto);
-  const preferred = store.cover(userId, birdId);
   const preferredRecord = records.find((record) => record.id === preferred);
   const firstPhoto = oldest(photos);
   const dates = records.map((record) => String(record.fields.observationDate)).sort();
@@ -66,15 +65,35 @@ export function unlockEntry(
   };
 }
 
+/** The unlock entry of one species of a user; null while the user has no record of it. */
+export async function unlockEntry(
+  store: ObservationStore,
+  userId: string,
+  birdId: string,
+): Promise<UnlockEntry | null> {
+  const [records, preferred] = await Promise.all([
+    store.list(userId, birdId),
+    store.cover(userId, birdId),
+  ]);
+  return entryOf(birdId, records, preferred);
+}
+
 /** Every unlocked species of a user, most recently observed first. */
-export function unlockEntries(store: ObservationStore, userId: string): UnlockEntry[] {
-  const seen = new Set<string>();
-  const entries: UnlockEntry[] = [];
-  for (const record of store.list(userId)) {
+export async function unlockEntries(
+  store: ObservationStore,
+  userId: string,
+): Promise<UnlockEntry[]> {
+  const [records, covers] = await Promise.all([store.list(userId), store.covers(userId)]);
+  const bySpecies = new Map<string, StoredObservation[]>();
+  for (const record of records) {
     const birdId = String(record.fields.birdId);
-    if (seen.has(birdId)) continue;
-    seen.add(birdId);
-    const entry = unlockEntry(store, userId, birdId);
+    const list = bySpecies.get(birdId);
+    if (list === undefined) bySpecies.set(birdId, [record]);
+    else list.push(record);
+  }
+  const entries: UnlockEntry[] = [];
+  for (const [birdId, list] of bySpecies) {
+    const entry = entryOf(birdId, list, covers.get(birdId) ?? null);
     if (entry !== null) entries.push(entry);
   }
   return entries;

@@ -2,20 +2,21 @@ import type { Context } from 'hono';
 import type { BackendContext } from './app';
 import { fail } from './envelope';
 import type { DevSettings } from './settings';
+import type { DevDatabase, Sql } from './storage/DevDatabase';
 import { randomToken, signAccessToken, verifyAccessToken, type AccessClaims } from './tokens';
 
 export interface DevUser {
   readonly id: string;
   readonly phone: string;
-  username: string | null;
-  displayName: string | null;
-  email: string | null;
-  avatarUrl: string | null;
-  bio: string | null;
-  location: string | null;
-  region: string | null;
-  systemLanguage: string | null;
-  guideViewMode: string | null;
+  readonly username: string | null;
+  readonly displayName: string | null;
+  readonly email: string | null;
+  readonly avatarUrl: string | null;
+  readonly bio: string | null;
+  readonly location: string | null;
+  readonly region: string | null;
+  readonly systemLanguage: string | null;
+  readonly guideViewMode: string | null;
   readonly createdAt: string;
 }
 
@@ -30,11 +31,6 @@ export interface TokenPair {
 export interface Caller {
   readonly userId: string;
   readonly sessionId: string;
-}
-
-interface Session {
-  readonly userId: string;
-  refreshToken: string;
 }
 
 /** The user as the backend sends it ("data" of the profile calls); the phone stays private. */
@@ -54,172 +50,233 @@ export function userJson(user: DevUser): Record<string, unknown> {
   };
 }
 
+interface UserRow {
+  id: string;
+  phone: string;
+  username: string | null;
+  display_name: string | null;
+  email: string | null;
+  avatar_url: string | null;
+  bio: string | null;
+  location: string | null;
+  region: string | null;
+  system_language: string | null;
+  guide_view_mode: string | null;
+  created_at: Date;
+}
+
+/** The user's columns, in the order of DevUser's fields after id and phone. */
+const PROFILE_COLUMNS = [
+  ['username', 'username'],
+  ['displayName', 'display_name'],
+  ['email', 'email'],
+  ['avatarUrl', 'avatar_url'],
+  ['bio', 'bio'],
+  ['location', 'location'],
+  ['region', 'region'],
+  ['systemLanguage', 'system_language'],
+  ['guideViewMode', 'guide_view_mode'],
+] as const;
+
+export type ProfileField = (typeof PROFILE_COLUMNS)[number][0];
+export type ProfileChange = Partial<Pick<DevUser, ProfileField>>;
+
+function devUser(row: UserRow): DevUser {
+  return {
+    id: row.id,
+    phone: row.phone,
+    username: row.username,
+    displayName: row.display_name,
+    email: row.email,
+    avatarUrl: row.avatar_url,
+    bio: row.bio,
+    location: row.location,
+    region: row.region,
+    systemLanguage: row.system_language,
+    guideViewMode: row.guide_view_mode,
+    createdAt: row.created_at.toISOString(),
+  };
+}
+
 /**
- * Users, their sign-in sessions and tokens. Access tokens are signed JWTs; refresh tokens are
- * opaque, single-use texts: each refresh replaces the session's refresh token.
+ * Users, their sign-in sessions and tokens, kept in the backend's database. Access tokens are
+ * signed JWTs; refresh tokens are opaque, single-use texts: each refresh replaces the session's
+ * refresh token.
  */
 export class UserStore {
-  private users = new Map<string, DevUser>();
-  private sessions = new Map<string, Session>();
-  private sessionByRefreshToken = new Map<string, string>();
-  private expiredTokenIds = new Set<string>();
-  /** Profile changes left today per user; a user without an entry has no limit. */
-  private profileChangesLeft = new Map<string, number>();
-  private nextId = 1;
+  constructor(
+    private readonly settings: DevSettings,
+    private readonly db: DevDatabase,
+  ) {}
 
-  constructor(private readonly settings: DevSettings) {}
-
-  createUser(fields: NewUser = {}): DevUser {
-    const number = this.nextId;
-    this.nextId += 1;
-    const user: DevUser = {
-      id: `user-${number}`,
-      phone: fields.phone ?? `138${String(number).padStart(8, '0')}`,
-      username: fields.username ?? null,
-      displayName: fields.displayName ?? null,
-      email: fields.email ?? null,
-      avatarUrl: fields.avatarUrl ?? null,
-      bio: fields.bio ?? null,
-      location: fields.location ?? null,
-      region: fields.region ?? null,
-      systemLanguage: fields.systemLanguage ?? null,
-      guideViewMode: fields.guideViewMode ?? null,
-      createdAt: new Date().toISOString(),
-    };
-    this.users.set(user.id, user);
-    return user;
+  async createUser(fields: NewUser = {}, tx: Sql = this.db): Promise<DevUser> {
+    const [row] = await tx.query<UserRow>(
+      `WITH next AS (SELECT nextval(pg_get_serial_sequence('users', 'number')) AS n)
+       INSERT INTO users (number, id, phone, ${PROFILE_COLUMNS.map(([, c]) => c).join(', ')},
+                          created_at)
+       SELECT n, 'user-' || n, coalesce($1, '138' || lpad(n::text, greatest(8, length(n::text)), '0')),
+              $2, $3, $4, $5, $6, $7, $8, $9, $10, $11
+       FROM next
+       RETURNING *`,
+      [
+        fields.phone ?? null,
+        ...PROFILE_COLUMNS.map(([field]) => fields[field] ?? null),
+        new Date(),
+      ],
+    );
+    if (row === undefined) throw new Error('the user was not created');
+    return devUser(row);
   }
 
-  get(userId: string): DevUser | undefined {
-    return this.users.get(userId);
+  async get(userId: string): Promise<DevUser | undefined> {
+    const [row] = await this.db.query<UserRow>('SELECT * FROM users WHERE id = $1', [userId]);
+    return row === undefined ? undefined : devUser(row);
   }
 
   /** The first user created with this phone number. */
-  findByPhone(phone: string): DevUser | undefined {
-    for (const user of this.users.values()) {
-      if (user.phone === phone) return user;
-    }
-    return undefined;
+  async findByPhone(phone: string, tx: Sql = this.db): Promise<DevUser | undefined> {
+    const [row] = await tx.query<UserRow>(
+      'SELECT * FROM users WHERE phone = $1 ORDER BY number LIMIT 1',
+      [phone],
+    );
+    return row === undefined ? undefined : devUser(row);
   }
 
   /** The account of a phone sign-in: the number's user, or a new one on its first sign-in. */
-  signInByPhone(phone: string): { user: DevUser; isNewUser: boolean } {
-    const existing = this.findByPhone(phone);
-    if (existing !== undefined) return { user: existing, isNewUser: false };
-    // Named as the app names a user it only knows by number.
-    const user = this.createUser({ phone, displayName: `用户${phone.slice(-4)}` });
-    return { user, isNewUser: true };
+  signInByPhone(phone: string): Promise<{ user: DevUser; isNewUser: boolean }> {
+    // In one transaction, so two sign-ins of a new number at once make one account.
+    return this.db.transaction(async (tx) => {
+      const existing = await this.findByPhone(phone, tx);
+      if (existing !== undefined) return { user: existing, isNewUser: false };
+      // Named as the app names a user it only knows by number.
+      const user = await this.createUser({ phone, displayName: `用户${phone.slice(-4)}` }, tx);
+      return { user, isNewUser: true };
+    });
   }
 
-  /** Removes the user and ends all of its sessions. */
-  deleteUser(userId: string): void {
-    this.users.delete(userId);
-    this.profileChangesLeft.delete(userId);
-    for (const [sessionId, session] of this.sessions) {
-      if (session.userId === userId) this.endSession(sessionId);
-    }
+  /** Changes the given profile fields; the user after the change, or undefined if there is none. */
+  async updateUser(userId: string, change: ProfileChange): Promise<DevUser | undefined> {
+    const columns = PROFILE_COLUMNS.filter(([field]) => Object.hasOwn(change, field));
+    if (columns.length === 0) return this.get(userId);
+    const [row] = await this.db.query<UserRow>(
+      `UPDATE users SET ${columns.map(([, column], i) => `${column} = $${i + 2}`).join(', ')}
+       WHERE id = $1 RETURNING *`,
+      [userId, ...columns.map(([field]) => change[field] ?? null)],
+    );
+    return row === undefined ? undefined : devUser(row);
+  }
+
+  /** Removes the user; its sessions, records and covers go with it. */
+  async deleteUser(userId: string): Promise<void> {
+    await this.db.query('DELETE FROM users WHERE id = $1', [userId]);
   }
 
   /** Starts a new sign-in session for the user (sign-in, or a test seeding one). */
-  issueTokens(userId: string): TokenPair {
+  async issueTokens(user: DevUser): Promise<TokenPair> {
     const sessionId = randomToken(12);
     const refreshToken = randomToken();
-    this.sessions.set(sessionId, { userId, refreshToken });
-    this.sessionByRefreshToken.set(refreshToken, sessionId);
-    return { accessToken: this.accessToken(userId, sessionId), refreshToken };
+    await this.db.query('INSERT INTO sessions (id, user_id, refresh_token) VALUES ($1, $2, $3)', [
+      sessionId,
+      user.id,
+      refreshToken,
+    ]);
+    return { accessToken: this.accessToken(user, sessionId), refreshToken };
   }
 
   /** A new pair for a live refresh token, which is used up; null for any other text. */
-  rotateRefreshToken(refreshToken: string): TokenPair | null {
-    const sessionId = this.sessionByRefreshToken.get(refreshToken);
-    const session = sessionId === undefined ? undefined : this.sessions.get(sessionId);
-    if (sessionId === undefined || session === undefined || !this.users.has(session.userId)) {
-      return null;
-    }
-    this.sessionByRefreshToken.delete(refreshToken);
-    session.refreshToken = randomToken();
-    this.sessionByRefreshToken.set(session.refreshToken, sessionId);
+  async rotateRefreshToken(refreshToken: string): Promise<TokenPair | null> {
+    const next = randomToken();
+    const [row] = await this.db.query<{ id: string; user_id: string; phone: string }>(
+      `UPDATE sessions SET refresh_token = $2 FROM users
+       WHERE sessions.refresh_token = $1 AND users.id = sessions.user_id
+       RETURNING sessions.id, sessions.user_id, users.phone`,
+      [refreshToken, next],
+    );
+    if (row === undefined) return null;
     return {
-      accessToken: this.accessToken(session.userId, sessionId),
-      refreshToken: session.refreshToken,
+      accessToken: this.accessToken({ id: row.user_id, phone: row.phone }, row.id),
+      refreshToken: next,
     };
   }
 
-  endSession(sessionId: string): void {
-    const session = this.sessions.get(sessionId);
-    if (session === undefined) return;
-    this.sessionByRefreshToken.delete(session.refreshToken);
-    this.sessions.delete(sessionId);
+  async endSession(sessionId: string): Promise<void> {
+    await this.db.query('DELETE FROM sessions WHERE id = $1', [sessionId]);
   }
 
   /** Ends the session of a refresh token; false when it is not live. */
-  revokeRefreshToken(refreshToken: string): boolean {
-    const sessionId = this.sessionByRefreshToken.get(refreshToken);
-    if (sessionId === undefined) return false;
-    this.endSession(sessionId);
-    return true;
+  async revokeRefreshToken(refreshToken: string): Promise<boolean> {
+    const ended = await this.db.query(
+      'DELETE FROM sessions WHERE refresh_token = $1 RETURNING id',
+      [refreshToken],
+    );
+    return ended.length > 0;
   }
 
   /** Makes one access token count as expired; false when it is not a valid token. */
-  expireAccessToken(accessToken: string): boolean {
+  async expireAccessToken(accessToken: string): Promise<boolean> {
     const claims = verifyAccessToken(this.settings.tokenSecret, accessToken, nowSeconds());
     if (claims === null) return false;
-    this.expiredTokenIds.add(claims.jti);
+    await this.db.query(
+      'INSERT INTO expired_access_tokens (jti) VALUES ($1) ON CONFLICT DO NOTHING',
+      [claims.jti],
+    );
     return true;
   }
 
   /** null lifts the limit. */
-  setProfileChangeAllowance(userId: string, remaining: number | null): void {
-    if (remaining === null) this.profileChangesLeft.delete(userId);
-    else this.profileChangesLeft.set(userId, remaining);
+  async setProfileChangeAllowance(userId: string, remaining: number | null): Promise<void> {
+    await this.db.query('UPDATE users SET profile_changes_left = $2 WHERE id = $1', [
+      userId,
+      remaining,
+    ]);
   }
 
   /** Uses up one profile change; false when today's allowance is gone. */
-  takeProfileChange(userId: string): boolean {
-    const left = this.profileChangesLeft.get(userId);
-    if (left === undefined) return true;
-    if (left <= 0) return false;
-    this.profileChangesLeft.set(userId, left - 1);
-    return true;
+  takeProfileChange(userId: string): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const [row] = await tx.query<{ left: number | null }>(
+        'SELECT profile_changes_left AS left FROM users WHERE id = $1 FOR UPDATE',
+        [userId],
+      );
+      const left = row?.left ?? null;
+      if (left === null) return true;
+      if (left <= 0) return false;
+      await tx.query('UPDATE users SET profile_changes_left = $2 WHERE id = $1', [
+        userId,
+        left - 1,
+      ]);
+      return true;
+    });
   }
 
   /** The caller of a request with a valid bearer token of a live session, or the 401 reply. */
-  authenticate(c: Context): Caller | Response {
+  async authenticate(c: Context): Promise<Caller | Response> {
     const header = c.req.header('authorization') ?? '';
     const match = /^Bearer (\S+)$/.exec(header);
     const token = match?.[1];
     if (token === undefined) return fail(c, 401, 'UNAUTHORIZED', 'No token provided');
     const claims = verifyAccessToken(this.settings.tokenSecret, token, nowSeconds());
-    if (claims === null || !this.isLive(claims)) {
+    if (claims === null || !(await this.isLive(claims))) {
       return fail(c, 401, 'UNAUTHORIZED', 'Invalid or expired token');
     }
     return { userId: claims.userId, sessionId: claims.sid };
   }
 
-  clear(): void {
-    this.users.clear();
-    this.sessions.clear();
-    this.sessionByRefreshToken.clear();
-    this.expiredTokenIds.clear();
-    this.profileChangesLeft.clear();
-    this.nextId = 1;
-  }
-
-  private isLive(claims: AccessClaims): boolean {
-    const session = this.sessions.get(claims.sid);
-    return (
-      !this.expiredTokenIds.has(claims.jti) &&
-      session?.userId === claims.userId &&
-      this.users.has(claims.userId)
+  /** The session exists for this user (so does the user) and the token was not expired. */
+  private async isLive(claims: AccessClaims): Promise<boolean> {
+    const live = await this.db.query(
+      `SELECT 1 FROM sessions WHERE id = $1 AND user_id = $2
+         AND NOT EXISTS (SELECT 1 FROM expired_access_tokens WHERE jti = $3)`,
+      [claims.sid, claims.userId, claims.jti],
     );
+    return live.length > 0;
   }
 
-  private accessToken(userId: string, sessionId: string): string {
-    const user = this.users.get(userId);
+  private accessToken(user: Pick<DevUser, 'id' | 'phone'>, sessionId: string): string {
     const iat = nowSeconds();
     return signAccessToken(this.settings.tokenSecret, {
-      userId,
-      phone: user?.phone ?? '',
+      userId: user.id,
+      phone: user.phone,
       sid: sessionId,
       jti: randomToken(9),
       iat,
@@ -234,14 +291,11 @@ function nowSeconds(): number {
 
 const stores = new WeakMap<BackendContext, UserStore>();
 
-/** The backend's one user store; emptied by the control reset. */
+/** The backend's one user store. */
 export function userStoreFor(ctx: BackendContext): UserStore {
   let store = stores.get(ctx);
   if (store === undefined) {
-    const created = new UserStore(ctx.settings);
-    ctx.onReset(() => {
-      created.clear();
-    });
+    const created = new UserStore(ctx.settings, ctx.storage.db);
     stores.set(ctx, created);
     store = created;
   }
@@ -249,13 +303,13 @@ export function userStoreFor(ctx: BackendContext): UserStore {
 }
 
 /** Answers with the signed-in user's id, or with the 401 reply to send. */
-export type UserResolver = (c: Context) => string | Response;
+export type UserResolver = (c: Context) => Promise<string | Response>;
 
 /** The user resolver of one backend, for endpoint families that only need the caller's id. */
 export function userResolverFor(ctx: BackendContext): UserResolver {
   const store = userStoreFor(ctx);
-  return (c) => {
-    const caller = store.authenticate(c);
+  return async (c) => {
+    const caller = await store.authenticate(c);
     return caller instanceof Response ? caller : caller.userId;
   };
 }

@@ -26,14 +26,19 @@ function readProfileChange(body: Record<string, unknown>): ProfileChange | strin
   return change;
 }
 
-function signedInUser(store: UserStore, c: Context): DevUser | Response {
-  const caller = store.authenticate(c);
+/** The reply to a request whose user went away while it was being answered. */
+function signedOut(c: Context): Response {
+  return fail(c, 401, 'UNAUTHORIZED', 'Invalid or expired token');
+}
+
+async function signedInUser(store: UserStore, c: Context): Promise<DevUser | Response> {
+  const caller = await store.authenticate(c);
   if (caller instanceof Response) return caller;
-  return store.get(caller.userId) ?? fail(c, 401, 'UNAUTHORIZED', 'Invalid or expired token');
+  return (await store.get(caller.userId)) ?? signedOut(c);
 }
 
 async function updateProfile(store: UserStore, c: Context): Promise<Response> {
-  const user = signedInUser(store, c);
+  const user = await signedInUser(store, c);
   if (user instanceof Response) return user;
   const body = await readJsonObject(c);
   if (body === null) return fail(c, 400, 'VALIDATION_ERROR', '请求体必须是 JSON 对象');
@@ -45,13 +50,16 @@ async function updateProfile(store: UserStore, c: Context): Promise<Response> {
   if (change.displayName?.includes(MODERATED_WORD) === true) {
     return fail(c, 422, 'MODERATION_REJECTED', '昵称包含不当内容，请修改后重试', 'displayName');
   }
-  if (!store.takeProfileChange(user.id)) {
+  if (!(await store.takeProfileChange(user.id))) {
     return fail(c, 429, 'RATE_LIMITED', '今日修改次数已达上限');
   }
-  if (change.displayName !== undefined) user.displayName = change.displayName;
-  if (change.avatarUrl !== undefined)
-    user.avatarUrl = change.avatarUrl === '' ? null : change.avatarUrl;
-  return ok(c, userJson(user));
+  const changed = await store.updateUser(user.id, {
+    ...(change.displayName === undefined ? {} : { displayName: change.displayName }),
+    ...(change.avatarUrl === undefined
+      ? {}
+      : { avatarUrl: change.avatarUrl === '' ? null : change.avatarUrl }),
+  });
+  return changed === undefined ? signedOut(c) : ok(c, userJson(changed));
 }
 
 function registerControl(ctx: BackendContext, store: UserStore): void {
@@ -61,10 +69,10 @@ function registerControl(ctx: BackendContext, store: UserStore): void {
     const { userId, remaining } = body;
     const valid =
       remaining === null || (typeof remaining === 'number' && Number.isInteger(remaining));
-    if (typeof userId !== 'string' || store.get(userId) === undefined || !valid) {
+    if (typeof userId !== 'string' || (await store.get(userId)) === undefined || !valid) {
       return fail(c, 400, 'VALIDATION_ERROR', 'needs a known userId and an integer or null');
     }
-    store.setProfileChangeAllowance(userId, remaining);
+    await store.setProfileChangeAllowance(userId, remaining);
     return ok(c);
   });
 }
@@ -72,25 +80,25 @@ function registerControl(ctx: BackendContext, store: UserStore): void {
 /** The signed-in user's profile, preferences and account. */
 export const userRoutes: RouteModule = (ctx) => {
   const store = userStoreFor(ctx);
-  ctx.app.get('/api/user/profile', (c) => {
-    const user = signedInUser(store, c);
+  ctx.app.get('/api/user/profile', async (c) => {
+    const user = await signedInUser(store, c);
     return user instanceof Response ? user : ok(c, userJson(user));
   });
   ctx.app.put('/api/user/profile', (c) => updateProfile(store, c));
   ctx.app.put('/api/user/preferences/guide-view-mode', async (c) => {
-    const user = signedInUser(store, c);
+    const user = await signedInUser(store, c);
     if (user instanceof Response) return user;
     const mode = (await readJsonObject(c))?.guideViewMode;
     if (typeof mode !== 'string' || !GUIDE_VIEW_MODES.has(mode)) {
       return fail(c, 400, 'VALIDATION_ERROR', 'guideViewMode 必须是 grid 或 list', 'guideViewMode');
     }
-    user.guideViewMode = mode;
-    return ok(c, userJson(user));
+    const changed = await store.updateUser(user.id, { guideViewMode: mode });
+    return changed === undefined ? signedOut(c) : ok(c, userJson(changed));
   });
-  ctx.app.delete('/api/user/account', (c) => {
-    const user = signedInUser(store, c);
+  ctx.app.delete('/api/user/account', async (c) => {
+    const user = await signedInUser(store, c);
     if (user instanceof Response) return user;
-    store.deleteUser(user.id);
+    await store.deleteUser(user.id);
     return ok(c, null, '账号已删除');
   });
   registerControl(ctx, store);
