@@ -37,7 +37,8 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx dev-backend/main.ts --serve-app --control',
     url: `${e2eBaseUrl}/health`,
-    env: { WRENBOOK_PORT: String(port), WRENBOOK_CONTROL: '1' },
+    // In memory: every run starts empty and never touches the developer's .data/.
+    env: { WRENBOOK_PORT: String(port), WRENBOOK_CONTROL: '1', WRENBOOK_DATA_DIR: 'memory' },
     reuseExistingServer: false,
     stdout: 'ignore',
     stderr: 'pipe',
