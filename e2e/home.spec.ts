@@ -78,7 +78,7 @@ test('the search field keeps the store’s text across tab switches, and a speci
   await expect(search).toHaveJSProperty('selectionStart', 2);
 
   const first = guide.getByRole('button').first();
-  const name = await first.locator('.guide-list-name').innerText();
+  const name = await first.locator('.guide-card-title').innerText();
   await first.tap();
   const detail = page.getByTestId('DetailScreen');
   await expect(detail.getByRole('heading', { name })).toBeVisible();

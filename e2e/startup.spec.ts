@@ -184,7 +184,7 @@ test.describe('start-up', () => {
   test('back on a species closes it and stays in the app', async ({ page }) => {
     await startApp(page);
     const first = page.getByTestId('GuideList').getByRole('button').first();
-    const name = await first.locator('.guide-list-name').innerText();
+    const name = await first.locator('.guide-card-title').innerText();
     await first.tap();
     await expect(page.getByTestId('DetailScreen').getByRole('heading', { name })).toBeVisible();
     await page.goBack();

@@ -20,3 +20,20 @@ export function hideKeyboard(): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) focused.blur();
 }
+
+/** An element's box in the coordinates of the overlay layer (which may be a centred column). */
+export function rectInOverlayLayer(element: Element): {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+} {
+  const box = element.getBoundingClientRect();
+  const layer = overlayRootElement().getBoundingClientRect();
+  return {
+    left: box.left - layer.left,
+    top: box.top - layer.top,
+    width: box.width,
+    height: box.height,
+  };
+}

@@ -13,7 +13,8 @@ export type LineIconName =
   | 'lock'
   | 'arrowBack'
   | 'chevronDown'
-  | 'check';
+  | 'check'
+  | 'pin';
 
 const paths: Record<LineIconName, readonly string[]> = {
   magnifier: ['M11 4a7 7 0 1 1 0 14a7 7 0 1 1 0-14z', 'M16.2 16.2L20.5 20.5'],
@@ -38,6 +39,10 @@ const paths: Record<LineIconName, readonly string[]> = {
   arrowBack: ['M20 12H4', 'M10 6l-6 6l6 6'],
   chevronDown: ['M6 9l6 6l6-6'],
   check: ['M5 12.5l4.5 4.5L19 7.5'],
+  pin: [
+    'M12 21s-6.5-5.6-6.5-11a6.5 6.5 0 0 1 13 0c0 5.4-6.5 11-6.5 11z',
+    'M12 7.5a2.5 2.5 0 1 1 0 5a2.5 2.5 0 1 1 0-5z',
+  ],
 };
 
 interface Props {

@@ -1,0 +1,118 @@
+import type { Page } from '@playwright/test';
+import { startApp } from './appSession';
+import { expect, test } from './fixtures';
+
+const SPECIES_COUNT = 1505;
+
+const list = (page: Page) => page.getByTestId('GuideList');
+
+async function scrollTop(page: Page): Promise<number> {
+  return list(page).evaluate((element) => element.scrollTop);
+}
+
+async function scrollTo(page: Page, offset: number): Promise<void> {
+  // Waits for the frames in which the list renders the cards of the new position.
+  await list(page).evaluate(async (element, y) => {
+    element.scrollTop = y;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  }, offset);
+}
+
+/** Scrolls from the top to the end a screen at a time; the names seen and the most cards at once. */
+async function scrollThrough(page: Page): Promise<{ names: number; mostCards: number }> {
+  return list(page).evaluate(async (element) => {
+    const frame = () =>
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const names = new Set<string>();
+    let mostCards = 0;
+    element.scrollTop = 0;
+    for (;;) {
+      await frame();
+      element.querySelectorAll('.guide-card-title').forEach((n) => names.add(n.textContent ?? ''));
+      mostCards = Math.max(mostCards, element.querySelectorAll('.guide-card').length);
+      if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) break;
+      element.scrollTop += element.clientHeight - 100;
+    }
+    return { names: names.size, mostCards };
+  });
+}
+
+test('the list and the grid reach the last of all species with only the cards near the screen', async ({
+  page,
+}) => {
+  await startApp(page);
+  await expect(list(page).locator('.guide-card').first()).toBeVisible();
+
+  // Grid first (a guest's default), then the list.
+  const grid = await scrollThrough(page);
+  expect(grid.names).toBe(SPECIES_COUNT);
+  expect(grid.mostCards).toBeLessThanOrEqual(80);
+
+  await page.getByRole('button', { name: '列表视图' }).tap();
+  await expect(list(page).locator('.guide-card.list').first()).toBeVisible();
+  const rows = await scrollThrough(page);
+  expect(rows.names).toBe(SPECIES_COUNT);
+  expect(rows.mostCards).toBeLessThanOrEqual(80);
+  await expect(page.getByText('没有更多鸟种了')).toBeVisible();
+});
+
+test('each view mode keeps its own position, and a species opened from the list returns to it', async ({
+  page,
+}) => {
+  await startApp(page);
+  await expect(list(page).locator('.guide-card.grid').first()).toBeVisible();
+  await scrollTo(page, 3000);
+  await page.getByRole('button', { name: '列表视图' }).tap();
+  await expect(list(page).locator('.guide-card.list').first()).toBeVisible();
+  await expect.poll(() => scrollTop(page)).toBe(0);
+  await scrollTo(page, 1200);
+  await page.getByRole('button', { name: '网格视图' }).tap();
+  await expect.poll(() => scrollTop(page)).toBe(3000);
+  await page.getByRole('button', { name: '列表视图' }).tap();
+  await expect.poll(() => scrollTop(page)).toBe(1200);
+
+  // The 4th card on screen opens its species; back shows the list where it was.
+  const firstShown = await list(page).evaluate((element) =>
+    [...element.querySelectorAll<HTMLElement>('.guide-list-item')].findIndex(
+      (item) => item.getBoundingClientRect().top >= element.getBoundingClientRect().top,
+    ),
+  );
+  const fourth = list(page)
+    .locator('.guide-list-item')
+    .nth(firstShown + 3);
+  const name = await fourth.locator('.guide-card-title').innerText();
+  const box = await fourth.boundingBox();
+  if (box === null) throw new Error('card not laid out');
+  // A finger's tap: the locator's tap would first scroll the card to suit itself.
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByTestId('DetailScreen').getByRole('heading', { name })).toBeVisible();
+  await page.getByTestId('DetailScreen').getByRole('button', { name: '返回' }).tap();
+  await expect(page.getByTestId('DetailScreen')).toHaveCount(0);
+  expect(await scrollTop(page)).toBe(1200);
+});
+
+test('choosing 上海 filters the guide and the button reads it', async ({ page, backend }) => {
+  await startApp(page);
+  const selector = page.getByTestId('ProvinceSelector');
+  await expect(selector).toHaveText('全球');
+  await selector.tap();
+  const options = page.getByRole('listbox', { name: '选择地区' });
+  await expect(options).toBeVisible();
+  const labels = await options.locator('button, p').allInnerTexts();
+  expect(labels.slice(0, 5)).toEqual(['全球', '中国', '中国', '华北', '北京']);
+  await page.screenshot({ path: 'test-results/region-selector.png' });
+
+  await options.getByRole('option', { name: '上海' }).tap();
+  await expect(options).toHaveCount(0);
+  await expect(selector).toHaveText('上海');
+  await page.getByRole('button', { name: '列表视图' }).tap();
+  const count = await list(page).evaluate((element) => element.scrollHeight);
+  expect(count).toBeLessThan(SPECIES_COUNT * 88);
+
+  // A tap beside the list closes it without choosing.
+  await selector.tap();
+  await page.getByTestId('ProvinceSelector.layer').tap({ position: { x: 300, y: 700 } });
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+  await expect(selector).toHaveText('上海');
+  void backend;
+});
