@@ -28,7 +28,7 @@ async function scrollThrough(page: Page): Promise<{ names: number; mostCards: nu
     element.scrollTop = 0;
     for (;;) {
       await frame();
-      element.querySelectorAll('.guide-card-title').forEach((n) => names.add(n.textContent ?? ''));
+      element.querySelectorAll('.guide-card-title').forEach((n) => names.add(n.textContent));
       mostCards = Math.max(mostCards, element.querySelectorAll('.guide-card').length);
       if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) break;
       element.scrollTop += element.clientHeight - 100;
@@ -91,7 +91,7 @@ test('each view mode keeps its own position, and a species opened from the list 
   expect(await scrollTop(page)).toBe(1200);
 });
 
-test('choosing 上海 filters the guide and the button reads it', async ({ page, backend }) => {
+test('choosing 上海 filters the guide and the button reads it', async ({ page }) => {
   await startApp(page);
   const selector = page.getByTestId('ProvinceSelector');
   await expect(selector).toHaveText('全球');
@@ -114,5 +114,4 @@ test('choosing 上海 filters the guide and the button reads it', async ({ page,
   await page.getByTestId('ProvinceSelector.layer').tap({ position: { x: 300, y: 700 } });
   await expect(page.getByRole('listbox')).toHaveCount(0);
   await expect(selector).toHaveText('上海');
-  void backend;
 });
