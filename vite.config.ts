@@ -30,10 +30,36 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/**
+ * The pinyin converter's tables ship once, in the app's chunk of `pinyinConverter.ts`, which the
+ * guide search worker imports by its address. So that chunk must stand alone, and no other
+ * chunk, the worker's included, may hold pinyin-pro.
+ */
+function pinyinShippedOnce(build: 'app' | 'worker'): Plugin {
+  return {
+    name: `wrenbook-pinyin-shipped-once-${build}`,
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue;
+        const imported = [...file.imports, ...file.dynamicImports];
+        if (build === 'app' && file.facadeModuleId?.endsWith('/platform/pinyinConverter.ts')) {
+          if (imported.length > 0) {
+            this.error(`${file.fileName}: the pinyin converter imports ${imported.join(', ')}`);
+          }
+        } else if (file.moduleIds.some((id) => id.includes('/node_modules/pinyin-pro/'))) {
+          this.error(`${file.fileName} holds a copy of pinyin-pro (${build} build)`);
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
+    pinyinShippedOnce('app'),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -54,8 +80,11 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
+      // The icons are matched by the patterns below already; listed again they would be twice in
+      // the precache list, as would the manifest, which the plugin adds itself.
+      includeManifestIcons: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}', 'assets/data/*.json'],
+        globPatterns: ['**/*.{js,css,html,png,svg}', 'assets/data/*.json'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // The service worker would point at a map that is never served.
         sourcemap: false,
@@ -77,7 +106,7 @@ export default defineConfig({
       ]),
     ),
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [pinyinShippedOnce('worker')] },
   test: {
     projects: [
       {

@@ -4,6 +4,7 @@ import { fail } from './envelope';
 import type { DevSettings } from './settings';
 import type { DevDatabase, Sql } from './storage/DevDatabase';
 import { randomToken, signAccessToken, verifyAccessToken, type AccessClaims } from './tokens';
+import { PROFILE_COLUMNS, userFromRow, type UserChange, type UserRow } from './userRows';
 
 export interface DevUser {
   readonly id: string;
@@ -50,54 +51,6 @@ export function userJson(user: DevUser): Record<string, unknown> {
   };
 }
 
-interface UserRow {
-  id: string;
-  phone: string;
-  username: string | null;
-  display_name: string | null;
-  email: string | null;
-  avatar_url: string | null;
-  bio: string | null;
-  location: string | null;
-  region: string | null;
-  system_language: string | null;
-  guide_view_mode: string | null;
-  created_at: Date;
-}
-
-/** The user's columns, in the order of DevUser's fields after id and phone. */
-const PROFILE_COLUMNS = [
-  ['username', 'username'],
-  ['displayName', 'display_name'],
-  ['email', 'email'],
-  ['avatarUrl', 'avatar_url'],
-  ['bio', 'bio'],
-  ['location', 'location'],
-  ['region', 'region'],
-  ['systemLanguage', 'system_language'],
-  ['guideViewMode', 'guide_view_mode'],
-] as const;
-
-export type ProfileField = (typeof PROFILE_COLUMNS)[number][0];
-export type ProfileChange = Partial<Pick<DevUser, ProfileField>>;
-
-function devUser(row: UserRow): DevUser {
-  return {
-    id: row.id,
-    phone: row.phone,
-    username: row.username,
-    displayName: row.display_name,
-    email: row.email,
-    avatarUrl: row.avatar_url,
-    bio: row.bio,
-    location: row.location,
-    region: row.region,
-    systemLanguage: row.system_language,
-    guideViewMode: row.guide_view_mode,
-    createdAt: row.created_at.toISOString(),
-  };
-}
-
 /**
  * Users, their sign-in sessions and tokens, kept in the backend's database. Access tokens are
  * signed JWTs; refresh tokens are opaque, single-use texts: each refresh replaces the session's
@@ -115,7 +68,7 @@ export class UserStore {
        INSERT INTO users (number, id, phone, ${PROFILE_COLUMNS.map(([, c]) => c).join(', ')},
                           created_at)
        SELECT n, 'user-' || n, coalesce($1, '138' || lpad(n::text, greatest(8, length(n::text)), '0')),
-              $2, $3, $4, $5, $6, $7, $8, $9, $10, $11
+              ${PROFILE_COLUMNS.map((_, i) => `$${i + 2}`).join(', ')}, $${PROFILE_COLUMNS.length + 2}
        FROM next
        RETURNING *`,
       [
@@ -125,12 +78,12 @@ export class UserStore {
       ],
     );
     if (row === undefined) throw new Error('the user was not created');
-    return devUser(row);
+    return userFromRow(row);
   }
 
   async get(userId: string): Promise<DevUser | undefined> {
     const [row] = await this.db.query<UserRow>('SELECT * FROM users WHERE id = $1', [userId]);
-    return row === undefined ? undefined : devUser(row);
+    return row === undefined ? undefined : userFromRow(row);
   }
 
   /** The first user created with this phone number. */
@@ -139,7 +92,7 @@ export class UserStore {
       'SELECT * FROM users WHERE phone = $1 ORDER BY number LIMIT 1',
       [phone],
     );
-    return row === undefined ? undefined : devUser(row);
+    return row === undefined ? undefined : userFromRow(row);
   }
 
   /** The account of a phone sign-in: the number's user, or a new one on its first sign-in. */
@@ -155,7 +108,7 @@ export class UserStore {
   }
 
   /** Changes the given profile fields; the user after the change, or undefined if there is none. */
-  async updateUser(userId: string, change: ProfileChange): Promise<DevUser | undefined> {
+  async updateUser(userId: string, change: UserChange): Promise<DevUser | undefined> {
     const columns = PROFILE_COLUMNS.filter(([field]) => Object.hasOwn(change, field));
     if (columns.length === 0) return this.get(userId);
     const [row] = await this.db.query<UserRow>(
@@ -163,7 +116,7 @@ export class UserStore {
        WHERE id = $1 RETURNING *`,
       [userId, ...columns.map(([field]) => change[field] ?? null)],
     );
-    return row === undefined ? undefined : devUser(row);
+    return row === undefined ? undefined : userFromRow(row);
   }
 
   /** Removes the user; its sessions, records and covers go with it. */

@@ -5,9 +5,11 @@ import { languageTag } from './l10n/SupportedLanguage';
 import { webAppLifecycle } from './platform/appLifecycle';
 import { webBackGesture } from './platform/backGesture';
 import { appRootElement } from './platform/dom';
+import { webPinyin } from './platform/pinyin';
 import { webSystemChrome } from './platform/systemChrome';
 import { ClosedScreen } from './root/ClosedScreen';
 import { connectApiErrorReports } from './services/AnalyticsService';
+import { BirdSearchService } from './services/BirdSearchService';
 import { LanguageService } from './services/LanguageService';
 import { PrivacyConsentService } from './services/PrivacyConsentService';
 import { RegionService } from './services/RegionService';
@@ -26,6 +28,8 @@ async function main(): Promise<void> {
   webSystemChrome.setBarColor('#ffffff');
   overlays.connectBackGesture(webBackGesture);
   connectApiErrorReports();
+  // Searches on the UI loop load the converter's chunk; the search worker is told its address.
+  BirdSearchService.setPinyinLoader(webPinyin);
 
   const root = createRoot(appRootElement());
   webAppLifecycle.onClose(({ pageRemains }) => {

@@ -1,5 +1,4 @@
-import { PlatformError } from './PlatformError';
-import { BIRD_READINGS } from './pinyinReadings';
+import { createPinyinLoader, type PinyinModule } from './pinyinLoader';
 
 /** Chinese characters to toneless pinyin. */
 export interface PinyinConverter {
@@ -18,38 +17,20 @@ export interface PinyinLoader {
   readonly current: PinyinConverter | null;
 }
 
-let loaded: PinyinConverter | null = null;
-let pending: Promise<PinyinConverter> | null = null;
-
-async function importConverter(): Promise<PinyinConverter> {
-  const { pinyin, customPinyin } = await import('pinyin-pro');
-  customPinyin(BIRD_READINGS);
-  return {
-    toPinyin: (text) => pinyin(text, { toneType: 'none', nonZh: 'consecutive', v: true }),
-  };
+function importConverterModule(): Promise<PinyinModule> {
+  return import('./pinyinConverter');
 }
 
-export const webPinyin = {
-  get current(): PinyinConverter | null {
-    return loaded;
-  },
-  load(): Promise<PinyinConverter> {
-    if (loaded !== null) return Promise.resolve(loaded);
-    pending ??= importConverter().then(
-      (converter) => {
-        loaded = converter;
-        return converter;
-      },
-      (error: unknown) => {
-        pending = null;
-        throw new PlatformError('pinyin_unavailable', 'Unable to load the pinyin converter', {
-          cause: error,
-        });
-      },
-    );
-    return pending;
-  },
-} satisfies PinyinLoader;
+/** The UI loop's converter, from a chunk of its own. */
+export const webPinyin: PinyinLoader = createPinyinLoader(importConverterModule);
+
+/**
+ * The address of the converter's module as this page loaded it, for the guide search worker:
+ * it loads that very file, so the app ships, downloads and caches the converter once.
+ */
+export async function pinyinModuleAddress(): Promise<string> {
+  return (await importConverterModule()).moduleUrl;
+}
 
 /** Loads the app's converter (see `webPinyin`). */
 export function loadPinyin(): Promise<PinyinConverter> {

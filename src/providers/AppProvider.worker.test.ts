@@ -63,6 +63,8 @@ describe('the guide search on the worker', () => {
         () =>
           new GuideSearchWorkerClient(
             createInProcessWorker<GuideSearchRequest>(createGuideSearchHandler),
+            // The worker shares this test's process and its table converter.
+            () => Promise.resolve(null),
           ),
       );
       const { store, counter } = createTestStore({ ...deps, birdDataService, search, guideSearch });

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Bird } from '../models/Bird';
 import { createFakeAssetReader } from '../platform/assetReader';
-import { loadPinyin, type PinyinConverter } from '../platform/pinyin';
+import { loadPinyin, webPinyin, type PinyinConverter } from '../platform/pinyin';
 import { BirdDataService, type AliasMap } from './BirdDataService';
 import { BirdSearchService } from './BirdSearchService';
 
@@ -22,7 +22,7 @@ beforeAll(async () => {
   birds = await service.loadAllBirds();
   aliasMap = service.aliasMap;
   converter = await loadPinyin();
-  BirdSearchService.resetForTests();
+  BirdSearchService.resetForTests(webPinyin);
   await BirdSearchService.warmSearchCache(birds, aliasMap);
 });
 

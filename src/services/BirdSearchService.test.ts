@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Bird } from '../models/Bird';
 import { makeBird } from '../models/testBuilders';
 import { createFakeAssetReader } from '../platform/assetReader';
-import { createFakePinyin, type PinyinLoader } from '../platform/pinyin';
+import { createFakePinyin, webPinyin, type PinyinLoader } from '../platform/pinyin';
 import { BirdDataService, type AliasMap } from './BirdDataService';
 import { BirdSearchService, type BirdSearchOptions } from './BirdSearchService';
 import { searchFixtureBirds, searchFixtureJson } from './BirdSearchService.fixture';
@@ -25,7 +25,7 @@ function hits(query: string, options?: BirdSearchOptions, list: readonly Bird[] 
 }
 
 beforeEach(async () => {
-  BirdSearchService.resetForTests();
+  BirdSearchService.resetForTests(webPinyin);
   await loadFixture();
   await BirdSearchService.warmSearchCache(birds, aliasMap);
 });
@@ -162,7 +162,7 @@ describe('before the pinyin converter has loaded', () => {
 
 describe('searchBirds and loadBirds', () => {
   beforeEach(() => {
-    BirdSearchService.resetForTests();
+    BirdSearchService.resetForTests(webPinyin);
   });
 
   it('finds nothing for a blank query without loading', async () => {

@@ -1,5 +1,5 @@
 import type { Bird } from '../models/Bird';
-import { webPinyin, type PinyinConverter, type PinyinLoader } from '../platform/pinyin';
+import type { PinyinConverter, PinyinLoader } from '../platform/pinyin';
 import { BirdDataService, type AliasMap } from './BirdDataService';
 import { SearchCaches } from './BirdSearchService.caches';
 import {
@@ -31,7 +31,8 @@ export interface BirdSearchOptions {
 const caches = new SearchCaches();
 let cachedBirds: readonly Bird[] | null = null;
 let isLoadingBirds = false;
-let pinyin: PinyinLoader = webPinyin;
+// Given by whoever runs the search: the UI loop and the guide search worker load it differently.
+let pinyin: PinyinLoader | null = null;
 
 const builtinAliases: AliasMap = new Map([['斯氏绣眼(绿绣眼)', ['暗绿绣眼鸟']]]);
 
@@ -48,14 +49,15 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** The converter, or null while it loads; a search before then starts the load. */
+/** The converter, or null while it loads or when none was given; a search starts the load. */
 function currentConverter(): PinyinConverter | null {
-  const converter = pinyin.current;
+  const converter = pinyin?.current ?? null;
   if (converter === null) void loadConverter();
   return converter;
 }
 
 async function loadConverter(): Promise<PinyinConverter | null> {
+  if (pinyin === null) return null;
   try {
     return await pinyin.load();
   } catch (error) {
@@ -219,8 +221,16 @@ async function searchBirds(query: string): Promise<BirdSearchResult<Bird>[]> {
   return searchBirdsInList(birds, query, { limit: 10 });
 }
 
+/**
+ * Where the converter comes from; until one is given, Chinese text gives no pinyin letters.
+ * The caches stay: every loader gives the same readings.
+ */
+function setPinyinLoader(loader: PinyinLoader): void {
+  pinyin = loader;
+}
+
 /** Tests only: forgets every cache and the loaded list, and converts through `pinyinLoader`. */
-function resetForTests(pinyinLoader: PinyinLoader = webPinyin): void {
+function resetForTests(pinyinLoader: PinyinLoader | null = null): void {
   caches.clear();
   cachedBirds = null;
   isLoadingBirds = false;
@@ -233,5 +243,6 @@ export const BirdSearchService = {
   searchBirdsInList,
   warmSearchCache,
   loadBirds,
+  setPinyinLoader,
   resetForTests,
 } as const;

@@ -1,4 +1,5 @@
 import { startGuideSearchWorker, type BackgroundWorker } from '../platform/backgroundWorker';
+import { pinyinModuleAddress } from '../platform/pinyin';
 import type { AliasMap } from '../services/BirdDataService';
 import type { BirdSearchFields } from '../services/BirdSearchService';
 import { Exception } from '../utils/Exception';
@@ -32,9 +33,17 @@ export class GuideSearchWorkerClient {
   private seq = 0;
   private readonly pending = new Map<number, Pending>();
   private failure: GuideSearchWorkerError | null = null;
+  /** Set while a catalogue waits for the converter's address; later searches are posted after it. */
+  private handingOver: Promise<void> | null = null;
 
+  /**
+   * @param pinyinModule where this page loaded the pinyin converter from, handed to the worker
+   *   with the catalogue so that both use the one file; null (or a failure) leaves the worker
+   *   without the converter.
+   */
   constructor(
     private readonly worker: BackgroundWorker<GuideSearchRequest> = startGuideSearchWorker(),
+    private readonly pinyinModule: () => Promise<string | null> = pinyinModuleAddress,
   ) {
     worker.listen({
       onReply: (message) => {
@@ -48,7 +57,6 @@ export class GuideSearchWorkerClient {
 
   /** Gives the worker the species and the whole alias index; resolves once it has warmed up. */
   async setCatalogue(fields: readonly BirdSearchFields[], aliasIndex: AliasMap): Promise<void> {
-    const seq = this.nextSeq();
     const plain = fields.map(({ id, name, pinyin, englishName, scientificName }) => ({
       id,
       name,
@@ -56,17 +64,34 @@ export class GuideSearchWorkerClient {
       englishName,
       scientificName,
     }));
-    await this.request(null, {
-      type: 'setCatalogue',
-      seq,
-      fields: plain,
-      aliasIndex: [...aliasIndex],
+    const entries = [...aliasIndex];
+    const before = this.handingOver ?? Promise.resolve();
+    // Wrapped, so that the promise stands for the posting and not for the worker's reply.
+    const sent = before.then(async () => {
+      const pinyinModuleUrl = await this.converterAddress();
+      const reply = this.request(null, {
+        type: 'setCatalogue',
+        seq: this.nextSeq(),
+        fields: plain,
+        aliasIndex: entries,
+        pinyinModuleUrl,
+      });
+      return { reply };
     });
+    const handedOver = sent.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.handingOver = handedOver;
+    const { reply } = await sent;
+    if (this.handingOver === handedOver) this.handingOver = null;
+    await reply;
   }
 
   /** The ids of the hits in rank order. */
   async search(query: string): Promise<string[]> {
-    const reply = await this.request(query, { type: 'search', seq: this.nextSeq(), query });
+    const post = () => this.request(query, { type: 'search', seq: this.nextSeq(), query });
+    const reply = await (this.handingOver === null ? post() : this.handingOver.then(post));
     return reply.type === 'results' ? [...reply.ids] : [];
   }
 
@@ -74,6 +99,15 @@ export class GuideSearchWorkerClient {
   dispose(): void {
     this.worker.terminate();
     this.fail(new GuideSearchWorkerError('The guide search worker was stopped'));
+  }
+
+  private async converterAddress(): Promise<string | null> {
+    try {
+      return await this.pinyinModule();
+    } catch {
+      // The worker then searches as the UI loop does without the converter.
+      return null;
+    }
   }
 
   private nextSeq(): number {

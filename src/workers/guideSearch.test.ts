@@ -7,6 +7,7 @@ import {
   type BackgroundWorkerListener,
 } from '../platform/backgroundWorker';
 import { PlatformError } from '../platform/PlatformError';
+import { webPinyin } from '../platform/pinyin';
 import { BirdDataService, type AliasMap } from '../services/BirdDataService';
 import { BirdSearchService } from '../services/BirdSearchService';
 import { searchFixtureJson } from '../services/BirdSearchService.fixture';
@@ -18,7 +19,7 @@ let birds: readonly Bird[];
 let aliasMap: AliasMap;
 
 beforeEach(async () => {
-  BirdSearchService.resetForTests();
+  BirdSearchService.resetForTests(webPinyin);
   const files = { 'assets/data/birds.json': searchFixtureJson() };
   const service = new BirdDataService(createFakeAssetReader(files));
   BirdDataService.setInstanceForTesting(service);
@@ -55,9 +56,10 @@ describe('the guide search worker', () => {
     const expected = queries.map((query) =>
       BirdSearchService.searchBirdsInList(birds, query).map((hit) => hit.bird.id),
     );
-    // The worker must manage with what it was sent: no loaded catalogue, no warm caches.
+    // The worker must manage with what it was sent: no loaded catalogue, no warm caches, and
+    // no converter but the module whose address came with the catalogue.
     BirdDataService.setInstanceForTesting(new BirdDataService(createFakeAssetReader({})));
-    BirdSearchService.resetForTests();
+    BirdSearchService.resetForTests(null);
     const client = inProcessClient();
     const catalogue = client.setCatalogue(birds, aliasMap);
     const found = await Promise.all(queries.map((query) => client.search(query)));
@@ -79,14 +81,16 @@ describe('the guide search worker', () => {
     handle({ type: 'setCatalogue', seq: 2, fields: [{ id: 'x' }], aliasIndex: [] });
     handle({ type: 'search', seq: 3, query: '白头鹎' });
     handle({ type: 'search', seq: 'four', query: 1 });
+    handle({ type: 'setCatalogue', seq: 5, fields: [], aliasIndex: [], pinyinModuleUrl: 7 });
     await vi.waitFor(() => {
-      expect(replies).toHaveLength(4);
+      expect(replies).toHaveLength(5);
     });
     expect(replies).toEqual([
       { type: 'catalogueSet', seq: 1, species: 1 },
       { type: 'failed', seq: 2, message: 'Not a guide search request' },
       { type: 'results', seq: 3, query: '白头鹎', ids: ['libbul1'] },
       { type: 'failed', seq: -1, message: 'Not a guide search request' },
+      { type: 'failed', seq: 5, message: 'Not a guide search request' },
     ]);
   });
 });
@@ -111,10 +115,16 @@ function manualWorker() {
   return worker;
 }
 
+const CONVERTER = 'http://127.0.0.1:8787/assets/pinyinConverter-x1.js';
+
 describe('GuideSearchWorkerClient', () => {
-  it('posts the five search fields of each species and the alias entries', async () => {
+  it('posts the five search fields of each species, the alias entries and the converter', async () => {
     const worker = manualWorker();
-    const done = new GuideSearchWorkerClient(worker).setCatalogue(birds.slice(0, 1), aliasMap);
+    const client = new GuideSearchWorkerClient(worker, () => Promise.resolve(CONVERTER));
+    const done = client.setCatalogue(birds.slice(0, 1), aliasMap);
+    await vi.waitFor(() => {
+      expect(worker.posted).toHaveLength(1);
+    });
     const [request] = worker.posted;
     expect(request).toEqual({
       type: 'setCatalogue',
@@ -129,9 +139,43 @@ describe('GuideSearchWorkerClient', () => {
         },
       ],
       aliasIndex: [...aliasMap],
+      pinyinModuleUrl: CONVERTER,
     });
     worker.reply({ type: 'catalogueSet', seq: 1, species: 1 });
     await expect(done).resolves.toBeUndefined();
+  });
+
+  it('posts a search asked for while the catalogue waits for the converter after it', async () => {
+    const worker = manualWorker();
+    let found: (address: string) => void = () => undefined;
+    const address = new Promise<string>((resolve) => {
+      found = resolve;
+    });
+    const client = new GuideSearchWorkerClient(worker, () => address);
+    const catalogue = client.setCatalogue(birds.slice(0, 1), aliasMap);
+    const search = client.search('白头');
+    await Promise.resolve();
+    expect(worker.posted).toEqual([]);
+    found(CONVERTER);
+    await vi.waitFor(() => {
+      expect(worker.posted.map((request) => request.type)).toEqual(['setCatalogue', 'search']);
+    });
+    worker.reply({ type: 'catalogueSet', seq: 1, species: 1 });
+    worker.reply({ type: 'results', seq: 2, query: '白头', ids: ['libbul1'] });
+    await expect(catalogue).resolves.toBeUndefined();
+    await expect(search).resolves.toEqual(['libbul1']);
+  });
+
+  it('hands over the catalogue without a converter when this page could not load one', async () => {
+    const worker = manualWorker();
+    const client = new GuideSearchWorkerClient(worker, () =>
+      Promise.reject(new PlatformError('pinyin_unavailable', 'offline')),
+    );
+    void client.setCatalogue(birds.slice(0, 1), aliasMap);
+    await vi.waitFor(() => {
+      expect(worker.posted).toHaveLength(1);
+    });
+    expect(worker.posted[0]).toMatchObject({ type: 'setCatalogue', pinyinModuleUrl: null });
   });
 
   it('gives each search the reply that names it, whatever the order', async () => {

@@ -1,3 +1,4 @@
+import { pinyinFromModule } from '../platform/pinyinLoader';
 import { BirdSearchService, type BirdSearchFields } from '../services/BirdSearchService';
 import {
   parseGuideSearchRequest,
@@ -20,9 +21,16 @@ export function createGuideSearchHandler(
   reply: (message: GuideSearchReply) => void,
 ): (request: unknown) => void {
   let catalogue: Catalogue | null = null;
+  let pinyinModule: string | null = null;
   let queue: Promise<void> = Promise.resolve();
 
   async function setCatalogue(request: GuideSearchRequest & { type: 'setCatalogue' }) {
+    // The UI loop's own converter file, so that the app holds its tables only once.
+    const { pinyinModuleUrl } = request;
+    if (pinyinModuleUrl !== null && pinyinModuleUrl !== pinyinModule) {
+      pinyinModule = pinyinModuleUrl;
+      BirdSearchService.setPinyinLoader(pinyinFromModule(pinyinModuleUrl));
+    }
     const next: Catalogue = { fields: request.fields, aliasIndex: new Map(request.aliasIndex) };
     await BirdSearchService.warmSearchCache(next.fields, next.aliasIndex);
     catalogue = next;

@@ -10,6 +10,8 @@ export type GuideSearchRequest =
       readonly seq: number;
       readonly fields: readonly BirdSearchFields[];
       readonly aliasIndex: AliasEntries;
+      /** Where the UI loop loaded the pinyin converter from; null when it could not. */
+      readonly pinyinModuleUrl: string | null;
     }
   | { readonly type: 'search'; readonly seq: number; readonly query: string };
 
@@ -67,7 +69,11 @@ function readCatalogue(
     fields.push(read);
   }
   const aliasIndex = readAliasEntries(value.aliasIndex);
-  return aliasIndex === null ? null : { type: 'setCatalogue', seq, fields, aliasIndex };
+  const { pinyinModuleUrl = null } = value;
+  if (aliasIndex === null || (pinyinModuleUrl !== null && typeof pinyinModuleUrl !== 'string')) {
+    return null;
+  }
+  return { type: 'setCatalogue', seq, fields, aliasIndex, pinyinModuleUrl };
 }
 
 /** The sequence number of a message, when it has a usable one. */

@@ -54,7 +54,7 @@ type BenchWindow = { benchRun?: (input: unknown) => Promise<unknown> };
 export interface BenchPage {
   /** A module bundled as the page's script. */
   readonly page: string;
-  /** Its export that runs the bench, given `input` plus "workerUrl". */
+  /** Its export that runs the bench, given `input` plus "workerUrl" and "pinyinUrl". */
   readonly exportName: string;
   /** A module bundled as the worker script, served at "/worker.js". */
   readonly worker: string;
@@ -75,6 +75,8 @@ export async function runBenchPageInChromium<Output>(
     '/': { type: 'text/html', body: pageHtml(bench.exportName) },
     '/page.js': { type: js, body: await bundle(bench.page) },
     '/worker.js': { type: js, body: await bundle(bench.worker) },
+    // The converter's module on its own, for the worker to import as the app's worker does.
+    '/pinyin.js': { type: js, body: await bundle(here('../../src/platform/pinyinConverter.ts')) },
   });
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
@@ -89,7 +91,7 @@ export async function runBenchPageInChromium<Output>(
         if (run === undefined) throw new Error('bench page not ready');
         return run(arg);
       },
-      { ...input, workerUrl: '/worker.js' },
+      { ...input, workerUrl: '/worker.js', pinyinUrl: '/pinyin.js' },
     );
     return output as Output;
   } finally {

@@ -4,7 +4,7 @@ import Fuse from 'fuse.js';
 import MiniSearch from 'minisearch';
 import type { Bird } from '../../src/models/Bird';
 import { createFakeAssetReader } from '../../src/platform/assetReader';
-import { loadPinyin } from '../../src/platform/pinyin';
+import { loadPinyin, webPinyin } from '../../src/platform/pinyin';
 import { BirdDataService } from '../../src/services/BirdDataService';
 import { BirdSearchService } from '../../src/services/BirdSearchService';
 import { runBenchPageInChromium, searchBenchPage } from './chromiumBench';
@@ -28,7 +28,7 @@ async function timeWarming(birds: readonly Bird[], service: BirdDataService): Pr
   await loadPinyin();
   const times: number[] = [];
   for (let run = 0; run < 6; run += 1) {
-    BirdSearchService.resetForTests();
+    BirdSearchService.resetForTests(webPinyin);
     const started = performance.now();
     await BirdSearchService.warmSearchCache(birds, service.aliasMap);
     times.push(performance.now() - started);
@@ -118,7 +118,7 @@ const worker = await runBenchPageInChromium<WorkerBenchOutput>(searchBenchPage, 
   aliasEntries,
   queries,
   rounds: rounds.measured,
-} satisfies Omit<WorkerBenchInput, 'workerUrl'>);
+} satisfies Omit<WorkerBenchInput, 'workerUrl' | 'pinyinUrl'>);
 if (worker === null) {
   console.log('Chromium not found: worker round trip not measured');
 } else {

@@ -7,6 +7,7 @@ import type { GuideSearchRequest } from '../../src/workers/guideSearchMessages';
 
 export interface WorkerBenchInput {
   readonly workerUrl: string;
+  readonly pinyinUrl: string;
   readonly fields: readonly BirdSearchFields[];
   readonly aliasEntries: readonly (readonly [string, readonly string[]])[];
   readonly queries: readonly string[];
@@ -23,7 +24,10 @@ export interface WorkerBenchOutput {
 
 export async function runWorkerBench(input: WorkerBenchInput): Promise<WorkerBenchOutput> {
   const worker = new Worker(input.workerUrl, { type: 'module' });
-  const client = new GuideSearchWorkerClient(wrapWebWorker<GuideSearchRequest>(worker));
+  const pinyin = new URL(input.pinyinUrl, location.href).href;
+  const client = new GuideSearchWorkerClient(wrapWebWorker<GuideSearchRequest>(worker), () =>
+    Promise.resolve(pinyin),
+  );
   const started = performance.now();
   await client.setCatalogue(input.fields, new Map(input.aliasEntries));
   const catalogueMs = performance.now() - started;

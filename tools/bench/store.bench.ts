@@ -41,7 +41,7 @@ const chromium = await runBenchPageInChromium<StoreBenchOutput>(storeBenchPage, 
   aliasEntries: [...new Map(times.aliases)],
   queries: searchBenchQueries,
   rounds: 5,
-} satisfies Omit<StoreBenchInput, 'workerUrl'>);
+} satisfies Omit<StoreBenchInput, 'workerUrl' | 'pinyinUrl'>);
 if (chromium === null) {
   console.log('Chromium not found: the worker path was not measured');
 } else {

@@ -1,6 +1,6 @@
 import type { Bird } from '../../src/models/Bird';
 import { createFakeAssetReader } from '../../src/platform/assetReader';
-import { loadPinyin } from '../../src/platform/pinyin';
+import { loadPinyin, webPinyin } from '../../src/platform/pinyin';
 import { AppProvider } from '../../src/providers/AppProvider';
 import { BirdDataService } from '../../src/services/BirdDataService';
 import { BirdRegionService } from '../../src/services/BirdRegionService';
@@ -33,6 +33,7 @@ async function loadedStore(files: Record<string, string>) {
     guideRegionService: new GuideRegionService(reader),
   });
   await store.initialize();
+  BirdSearchService.setPinyinLoader(webPinyin);
   await loadPinyin();
   await BirdSearchService.warmSearchCache(birds, data.aliasMap);
   return { store, birds };

@@ -1,6 +1,6 @@
 import { Bird } from '../../src/models/Bird';
 import { wrapWebWorker } from '../../src/platform/backgroundWorker';
-import { loadPinyin } from '../../src/platform/pinyin';
+import { loadPinyin, webPinyin } from '../../src/platform/pinyin';
 import { AppProvider } from '../../src/providers/AppProvider';
 import type { GuideSearchRunner } from '../../src/providers/appProviderDeps';
 import { uiLoopSearch, workerGuideSearch } from '../../src/providers/resolveAppProviderDeps';
@@ -13,6 +13,7 @@ import { benchStoreDeps } from './storeBenchDeps';
 
 export interface StoreBenchInput {
   readonly workerUrl: string;
+  readonly pinyinUrl: string;
   /** The species in their JSON form. */
   readonly birds: readonly unknown[];
   readonly aliasEntries: readonly (readonly [string, readonly string[]])[];
@@ -42,10 +43,13 @@ function nextNotification(store: AppProvider): Promise<number> {
 export async function runStoreBench(input: StoreBenchInput): Promise<StoreBenchOutput> {
   const birds = input.birds.map((json) => Bird.fromJson(json));
   const aliasMap = new Map(input.aliasEntries);
+  BirdSearchService.setPinyinLoader(webPinyin);
+  const pinyin = new URL(input.pinyinUrl, location.href).href;
   const worker = workerGuideSearch(
     () =>
       new GuideSearchWorkerClient(
         wrapWebWorker<GuideSearchRequest>(new Worker(input.workerUrl, { type: 'module' })),
+        () => Promise.resolve(pinyin),
       ),
   );
   let searchCalledAt = 0;
