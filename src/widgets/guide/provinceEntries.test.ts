@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { GuideRegion } from '../../models/GuideRegion';
+import { provinceCodes } from '../../services/getProvinceName';
+import { provincesByArea, regionRows, type RegionRow } from './provinceEntries';
+
+const region = (code: string, nameZh: string, nameEn: string) =>
+  new GuideRegion({ code, nameZh, nameEn });
+
+function labels(rows: readonly RegionRow[]): string[] {
+  return rows.map((row) => (row.kind === 'entry' ? row.label : `[${row.title}]`));
+}
+
+describe('region rows', () => {
+  it('with an empty world list: the world, China by area, and an empty countries section', () => {
+    const rows = regionRows([]);
+    expect(rows[0]).toEqual({ kind: 'entry', code: null, label: '全球' });
+    expect(rows.filter((row) => row.kind === 'area')).toHaveLength(8);
+    expect(rows.filter((row) => row.kind === 'entry')).toHaveLength(35);
+    expect(labels(rows).slice(-4)).toEqual(['台湾', '香港', '澳门', '[国家 / 地区]']);
+    expect(labels(rows)).not.toContain('[其他（英文）]');
+  });
+
+  it('puts the country under the world, translated regions and untranslated ones apart', () => {
+    const rows = regionRows([
+      region('CN', '中国', 'China'),
+      region('JP', '日本', 'Japan'),
+      region('TV', 'Tuvalu', 'Tuvalu'),
+    ]);
+    const text = labels(rows);
+    expect(text.slice(0, 4)).toEqual(['全球', '中国', '[中国]', '[华北]']);
+    expect(text.slice(-4)).toEqual(['[国家 / 地区]', '日本', '[其他（英文）]', 'Tuvalu']);
+    expect(rows[1]).toEqual({ kind: 'entry', code: 'CN', label: '中国' });
+  });
+
+  it('holds the same 34 codes as the province-name table', () => {
+    const codes = [...provincesByArea.values()].flat().map((province) => province.code);
+    expect(codes).toHaveLength(34);
+    expect([...codes].sort()).toEqual([...provinceCodes].sort());
+  });
+});
