@@ -22,6 +22,8 @@ const TILE_RATIO = 0.74;
 // Room under the last card for the floating tab bar.
 const BOTTOM_ROOM = 96;
 const OVERSCAN = 6;
+// The first cards render before the scrolling element has been measured.
+const INITIAL_RECT = { width: 390, height: 844 };
 
 /** The guide tab's body: the store's sorted species as a list or a two-column grid. */
 export function GuideList(): ReactElement {
@@ -224,6 +226,7 @@ function ListView({ birds, scrollElement, onTap }: LayoutProps): ReactElement {
     getScrollElement: () => scrollElement.current,
     estimateSize: (index) => (index < birds.length ? LIST_ROW_HEIGHT : FOOTER_HEIGHT),
     overscan: OVERSCAN,
+    initialRect: INITIAL_RECT,
     paddingStart: 4,
     paddingEnd: BOTTOM_ROOM,
   });
@@ -271,6 +274,7 @@ function GridView({
     getScrollElement: () => scrollElement.current,
     estimateSize: () => rowHeight,
     overscan: OVERSCAN / 2,
+    initialRect: INITIAL_RECT,
     paddingStart: 4,
     paddingEnd: BOTTOM_ROOM,
   });
