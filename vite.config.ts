@@ -84,7 +84,8 @@ export default defineConfig({
       // the precache list, as would the manifest, which the plugin adds itself.
       includeManifestIcons: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg}', 'assets/data/*.json'],
+        // sqlite3.wasm too: the image cache's worker needs it to show cached images offline.
+        globPatterns: ['**/*.{js,css,html,png,svg,wasm}', 'assets/data/*.json'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // The service worker would point at a map that is never served.
         sourcemap: false,
@@ -107,6 +108,8 @@ export default defineConfig({
     ),
   },
   worker: { format: 'es', plugins: () => [pinyinShippedOnce('worker')] },
+  // Its loader finds sqlite3.wasm beside itself, which pre-bundling would move away.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   test: {
     projects: [
       {
