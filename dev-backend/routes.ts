@@ -3,6 +3,7 @@ import { appConfigRoutes } from './appConfig';
 import { authRoutes } from './auth';
 import { birdRoutes } from './birds';
 import { eventRoutes } from './events';
+import { objectRoutes } from './objects';
 import { observationRoutes } from './observations';
 import { siteRoutes } from './site';
 import { userRoutes } from './users';
@@ -13,6 +14,7 @@ export const routeModules: readonly RouteModule[] = [
   authRoutes,
   userRoutes,
   observationRoutes,
+  objectRoutes,
   birdRoutes,
   eventRoutes,
   appConfigRoutes,
