@@ -45,6 +45,31 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   {
+    // Test kits serve tests only; app code, the dev backend and tools must not grow a use of them.
+    files: ['**/*.{ts,tsx}'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      'src/testing/**',
+      'src/testSetup.ts',
+      'e2e/**',
+      // Benchmarks measure the app on the shipped data files, read by a kit.
+      'tools/bench/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)testing(/|$)',
+              message: 'src/testing/ holds test kits; import it from tests only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Mock functions are passed around unbound on purpose (expect(store.load).toHaveBeenCalled()).
     files: ['**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/unbound-method': 'off' },

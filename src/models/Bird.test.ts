@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Bird } from './Bird';
 import { JsonFormatError } from './JsonFormatError';
-import { makeBird, makeCollectible, makeLog, makePhotoSlot } from './testBuilders';
+import { makeBird, makeCollectible, makeLog, makePhotoSlot } from '../testing/testBuilders';
 
 function birdJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {

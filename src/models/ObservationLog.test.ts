@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JsonFormatError } from './JsonFormatError';
 import { ObservationLog } from './ObservationLog';
-import { makeLog } from './testBuilders';
+import { makeLog } from '../testing/testBuilders';
 
 const minimal = { id: 'log-1', date: '2024-05-01', location: '上海' };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JsonFormatError } from './JsonFormatError';
 import { User } from './User';
-import { makeUser } from './testBuilders';
+import { makeUser } from '../testing/testBuilders';
 
 describe('User', () => {
   it('fails to read without an id', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { makeLog } from '../models/testBuilders';
-import { photo, threeSpeciesStore } from './appProviderRecordKit';
-import { fakeTimersPerTest } from './appProviderTestKit';
+import { makeLog } from '../testing/testBuilders';
+import { photo, threeSpeciesStore } from '../testing/appProviderRecordKit';
+import { fakeTimersPerTest } from '../testing/appProviderTestKit';
 
 fakeTimersPerTest({ quiet: true });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BirdUnlockInfo } from '../models/BirdUnlockInfo';
-import { photo, threeSpeciesStore } from './appProviderRecordKit';
-import { fakeTimersPerTest } from './appProviderTestKit';
+import { photo, threeSpeciesStore } from '../testing/appProviderRecordKit';
+import { fakeTimersPerTest } from '../testing/appProviderTestKit';
 
 fakeTimersPerTest({ quiet: true });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ActiveTab } from '../models/ActiveTab';
-import { makeBird } from '../models/testBuilders';
+import { makeBird } from '../testing/testBuilders';
 import {
   createFakeDeps,
   createTestStore,
@@ -8,7 +8,7 @@ import {
   ids,
   loadedStore,
   sampleBirds,
-} from './appProviderTestKit';
+} from '../testing/appProviderTestKit';
 
 fakeTimersPerTest();
 

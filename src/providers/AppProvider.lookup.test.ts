@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { makeBird } from '../models/testBuilders';
-import { createFakeDeps, fakeTimersPerTest, signedInStore } from './appProviderTestKit';
+import { makeBird } from '../testing/testBuilders';
+import { createFakeDeps, fakeTimersPerTest, signedInStore } from '../testing/appProviderTestKit';
 
 fakeTimersPerTest({ quiet: true });
 

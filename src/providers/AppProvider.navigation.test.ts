@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ActiveTab } from '../models/ActiveTab';
 import { CurrentView } from '../models/CurrentView';
-import { makeBird } from '../models/testBuilders';
-import { createFakeDeps, fakeTimersPerTest, loadedStore } from './appProviderTestKit';
+import { makeBird } from '../testing/testBuilders';
+import { createFakeDeps, fakeTimersPerTest, loadedStore } from '../testing/appProviderTestKit';
 
 fakeTimersPerTest();
 

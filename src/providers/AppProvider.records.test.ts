@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makeBird, makeLog, makeUser } from '../models/testBuilders';
+import { makeBird, makeLog, makeUser } from '../testing/testBuilders';
 import {
   createFakeDeps,
   createTestStore,
   fakeTimersPerTest,
   signedInStore,
-} from './appProviderTestKit';
+} from '../testing/appProviderTestKit';
 
 fakeTimersPerTest({ quiet: true });
 

@@ -5,7 +5,7 @@ import {
   fakeTimersPerTest,
   ids,
   loadedStore,
-} from './appProviderTestKit';
+} from '../testing/appProviderTestKit';
 
 fakeTimersPerTest();
 

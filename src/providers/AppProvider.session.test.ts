@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makeLog, makeUser } from '../models/testBuilders';
-import { createFakeDeps, createTestStore, fakeTimersPerTest } from './appProviderTestKit';
+import { makeLog, makeUser } from '../testing/testBuilders';
+import { createFakeDeps, createTestStore, fakeTimersPerTest } from '../testing/appProviderTestKit';
 
 fakeTimersPerTest({ quiet: true });
 

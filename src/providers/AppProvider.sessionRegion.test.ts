@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeUser } from '../models/testBuilders';
-import { createFakeDeps, createTestStore } from './appProviderTestKit';
+import { makeUser } from '../testing/testBuilders';
+import { createFakeDeps, createTestStore } from '../testing/appProviderTestKit';
 
 beforeEach(() => {
   vi.useFakeTimers();

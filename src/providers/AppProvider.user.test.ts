@@ -2,14 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { ActiveTab } from '../models/ActiveTab';
 import { CurrentView } from '../models/CurrentView';
 import { GuideViewMode } from '../models/GuideViewMode';
-import { makeBird, makeLog, makeUser } from '../models/testBuilders';
+import { makeBird, makeLog, makeUser } from '../testing/testBuilders';
 import {
   createFakeDeps,
   createTestStore,
   fakeTimersPerTest,
   ids,
   signedInStore,
-} from './appProviderTestKit';
+} from '../testing/appProviderTestKit';
 
 fakeTimersPerTest({ quiet: true });
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeBird } from '../models/testBuilders';
+import { makeBird } from '../testing/testBuilders';
 import { createInProcessWorker } from '../platform/backgroundWorker';
 import { createFakePinyin } from '../platform/pinyin';
 import { BirdSearchService } from '../services/BirdSearchService';
 import { GuideSearchWorkerClient } from '../workers/GuideSearchWorkerClient';
 import { createGuideSearchHandler } from '../workers/guideSearchHandler';
 import type { GuideSearchRequest } from '../workers/guideSearchMessages';
-import { createFakeDeps, createTestStore } from './appProviderTestKit';
+import { createFakeDeps, createTestStore } from '../testing/appProviderTestKit';
 import { uiLoopSearch, workerGuideSearch } from './resolveAppProviderDeps';
 
 const birds = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BirdInit } from '../models/Bird';
-import { makeBird } from '../models/testBuilders';
+import { makeBird } from '../testing/testBuilders';
 import { compareGuideOrder, sortByGuideOrder } from './guideOrder';
 
 function species(id: string, pinyin: string, init: Partial<BirdInit> = {}) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BirdCopy } from '../models/Bird';
-import { makeBird, makeLog } from '../models/testBuilders';
+import { makeBird, makeLog } from '../testing/testBuilders';
 import { buildSortedBirdsCacheSignature } from './guideSignature';
 
 const a = makeBird({ id: 'a', imageUrl: 'img-a' });

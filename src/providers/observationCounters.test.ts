@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeLog } from '../models/testBuilders';
+import { makeLog } from '../testing/testBuilders';
 import { countersFromRecords } from './observationCounters';
 
 describe('countersFromRecords', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BirdRegionalInfo } from '../models/BirdRegionalInfo';
-import { makeBird } from '../models/testBuilders';
+import { makeBird } from '../testing/testBuilders';
 import { filterByKeptInfo, filterByRegionInfos, normalizeProvinceCode } from './regionFilter';
 
 const birds = ['a', 'b', 'c'].map((id) => makeBird({ id }));

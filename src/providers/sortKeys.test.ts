@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeBird, makeLog } from '../models/testBuilders';
+import { makeBird, makeLog } from '../testing/testBuilders';
 import { applySortKeys, latestCreatedAtBySpecies, utcSortKey } from './sortKeys';
 
 describe('latestCreatedAtBySpecies', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeBird, makeLog } from '../models/testBuilders';
+import { makeBird, makeLog } from '../testing/testBuilders';
 import { applyUnlockEntry, parseUnlockEntries, unlockStatusFromWord } from './unlockState';
 
 describe('unlockStatusFromWord', () => {

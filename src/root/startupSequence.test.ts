@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeUser } from '../models/testBuilders';
+import { makeUser } from '../testing/testBuilders';
 import type { User } from '../models/User';
 import { Exception } from '../utils/Exception';
 import { runStartup, type StartupDeps, type StartupStore } from './startupSequence';

@@ -9,7 +9,7 @@ import { createFakeSecureStorage, type FakeSecureStorage } from '../platform/sec
 import { AnalyticsService, connectApiErrorReports } from './AnalyticsService';
 import { ApiConfig } from './ApiConfig';
 import { AuthService } from './AuthService';
-import { devBackendOverHttp } from './devBackendTestKit';
+import { devBackendOverHttp } from '../testing/devBackendTestKit';
 import { HttpClient } from './HttpClient';
 import { ObservationService } from './ObservationService';
 

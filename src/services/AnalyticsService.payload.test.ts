@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { makeUser } from '../models/testBuilders';
+import { makeUser } from '../testing/testBuilders';
 import { formatWithOffset, sanitizeMap, sanitizeValue } from './AnalyticsService.payload';
-import { inTimeZone } from './timeZoneTestKit';
+import { inTimeZone } from '../testing/timeZoneTestKit';
 
 describe('sanitizeValue', () => {
   class Tag {

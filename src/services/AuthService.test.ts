@@ -16,7 +16,7 @@ import {
   okEnvelope,
   tokenPairReply,
   type ClientKit,
-} from './httpTestKit';
+} from '../testing/httpTestKit';
 
 const serverUser = { id: 'u-7', displayName: '林鸲', avatarUrl: null, createdAt: '2024-01-01' };
 const cachedUser = new User({ id: 'u-7', displayName: '缓存的名字' });

@@ -20,7 +20,7 @@ import {
   makeClient,
   okEnvelope,
   tokenPairReply,
-} from './httpTestKit';
+} from '../testing/httpTestKit';
 
 const REFRESH_URL = 'https://api.test/api/auth/refresh';
 let reports: ApiErrorEvent[];

@@ -10,7 +10,13 @@ import {
 import { ApiConfig } from './ApiConfig';
 import type { ApiErrorEvent } from './apiErrorReporting';
 import { HttpClient, REQUEST_TIMEOUT_MS, type HttpReply } from './HttpClient';
-import { captureConsole, failEnvelope, jsonResponse, makeClient, okEnvelope } from './httpTestKit';
+import {
+  captureConsole,
+  failEnvelope,
+  jsonResponse,
+  makeClient,
+  okEnvelope,
+} from '../testing/httpTestKit';
 import { LanguageService } from './LanguageService';
 import { RegionService } from './RegionService';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeSecureStorage, type SecureStorage } from '../platform/secureStorage';
 import { ApiConfig } from './ApiConfig';
 import { HttpClient } from './HttpClient';
-import { bearerOf, captureConsole, makeClient, okEnvelope } from './httpTestKit';
+import { bearerOf, captureConsole, makeClient, okEnvelope } from '../testing/httpTestKit';
 
 let consoleLines: string[];
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoggedRequest } from '../../dev-backend/requestLog';
-import { makeBird, makeLog } from '../models/testBuilders';
+import { makeBird, makeLog } from '../testing/testBuilders';
 import { BirdGuideService } from './BirdGuideService';
-import { devBackendOverHttp } from './devBackendTestKit';
+import { devBackendOverHttp } from '../testing/devBackendTestKit';
 import { ObservationService } from './ObservationService';
 
 const backend = devBackendOverHttp();

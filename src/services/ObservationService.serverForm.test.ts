@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { makeBird, makeLog } from '../models/testBuilders';
+import { makeBird, makeLog } from '../testing/testBuilders';
 import {
   buildUploadBody,
   normalizeCreatedAt,
   parseObservation,
 } from './ObservationService.serverForm';
-import { inTimeZone } from './timeZoneTestKit';
+import { inTimeZone } from '../testing/timeZoneTestKit';
 
 const minimal = {
   id: 'obs-1',

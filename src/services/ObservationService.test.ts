@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeBird, makeLog } from '../models/testBuilders';
+import { makeBird, makeLog } from '../testing/testBuilders';
 import {
   createFakeHttpTransport,
   NetworkError,

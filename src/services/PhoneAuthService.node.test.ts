@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeSecureStorage, type FakeSecureStorage } from '../platform/secureStorage';
 import { AppException } from '../utils/AppException';
-import { devBackendOverHttp } from './devBackendTestKit';
+import { devBackendOverHttp } from '../testing/devBackendTestKit';
 import { HttpClient } from './HttpClient';
-import { captureConsole } from './httpTestKit';
+import { captureConsole } from '../testing/httpTestKit';
 import { PhoneAuthService } from './PhoneAuthService';
 import { UserService } from './UserService';
 

@@ -12,7 +12,7 @@ import {
   makeClient,
   okEnvelope,
   type ClientKit,
-} from './httpTestKit';
+} from '../testing/httpTestKit';
 import { PhoneAuthService } from './PhoneAuthService';
 
 const PHONE = '13812345678';

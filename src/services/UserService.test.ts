@@ -10,7 +10,7 @@ import {
   makeClient,
   okEnvelope,
   type ClientKit,
-} from './httpTestKit';
+} from '../testing/httpTestKit';
 import { ModerationRejectedException } from './ModerationRejectedException';
 import { RateLimitedException } from './RateLimitedException';
 import { UserService } from './UserService';

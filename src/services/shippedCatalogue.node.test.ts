@@ -6,7 +6,7 @@ import { BirdDataService } from './BirdDataService';
 import { BirdRegionService } from './BirdRegionService';
 import { GuideRegionService } from './GuideRegionService';
 import { provinceCodes } from './getProvinceName';
-import { readShippedDataFiles } from './readShippedDataFiles';
+import { readShippedDataFiles } from '../testing/readShippedDataFiles';
 
 // The data files as shipped in public/, loaded through the real services.
 

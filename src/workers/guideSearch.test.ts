@@ -10,7 +10,7 @@ import { PlatformError } from '../platform/PlatformError';
 import { webPinyin } from '../platform/pinyin';
 import { BirdDataService, type AliasMap } from '../services/BirdDataService';
 import { BirdSearchService } from '../services/BirdSearchService';
-import { searchFixtureJson } from '../services/BirdSearchService.fixture';
+import { searchFixtureJson } from '../testing/searchFixture';
 import { GuideSearchWorkerClient, GuideSearchWorkerError } from './GuideSearchWorkerClient';
 import { createGuideSearchHandler } from './guideSearchHandler';
 import type { GuideSearchReply, GuideSearchRequest } from './guideSearchMessages';

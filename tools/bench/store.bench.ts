@@ -2,7 +2,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { readShippedDataFiles } from '../../src/services/readShippedDataFiles';
+import { readShippedDataFiles } from '../../src/testing/readShippedDataFiles';
 import { figuresOf, formatFigures, searchBenchQueries } from './searchQueries';
 import { bundle, runBenchPageInChromium, storeBenchPage } from './chromiumBench';
 import type { StoreBenchInput, StoreBenchOutput } from './storePage';

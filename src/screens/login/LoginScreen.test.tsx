@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { chineseLocale } from '../../l10n/AppLocale';
 import { AppLocalizationsProvider } from '../../l10n/AppLocalizationsProvider';
 import { lookupAppLocalizations } from '../../l10n/lookupAppLocalizations';
-import { makeUser } from '../../models/testBuilders';
+import { makeUser } from '../../testing/testBuilders';
 import { NetworkError, webHttpTransport } from '../../platform/httpTransport';
 import type { AppProvider } from '../../providers/AppProvider';
 import { AppProviderBinding } from '../../providers/appProviderBinding';
-import { loadedStore } from '../../providers/appProviderTestKit';
+import { loadedStore } from '../../testing/appProviderTestKit';
 import { AnalyticsService } from '../../services/AnalyticsService';
 import { PhoneAuthService, type PhoneSignInResult } from '../../services/PhoneAuthService';
 import { IosToast } from '../../widgets/common/IosToast';

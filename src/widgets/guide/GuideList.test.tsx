@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { GuideViewMode } from '../../models/GuideViewMode';
 import type { AppProvider } from '../../providers/AppProvider';
 import { AppProviderBinding } from '../../providers/appProviderBinding';
-import { createFakeDeps, loadedStore, sampleBirds } from '../../providers/appProviderTestKit';
+import { createFakeDeps, loadedStore, sampleBirds } from '../../testing/appProviderTestKit';
 import { AnalyticsService } from '../../services/AnalyticsService';
 import { GuideList } from './GuideList';
 

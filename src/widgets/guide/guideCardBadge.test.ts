@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeBird } from '../../models/testBuilders';
+import { makeBird } from '../../testing/testBuilders';
 import { UnlockStatus } from '../../models/UnlockStatus';
 import { guideCardBadge, guideCardFlags, guideThumbnail } from './guideCardBadge';
 

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDevBackend, type RunningBackend } from '../../dev-backend/server';
 import { testSettings } from '../../dev-backend/settings';
 import { createFakeSecureStorage, type FakeSecureStorage } from '../platform/secureStorage';
-import { ApiConfig } from './ApiConfig';
-import { HttpClient } from './HttpClient';
+import { ApiConfig } from '../services/ApiConfig';
+import { HttpClient } from '../services/HttpClient';
 
 // The real dev backend over HTTP, shared by the tests that drive the real clients against it.
 

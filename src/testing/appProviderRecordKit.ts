@@ -1,4 +1,4 @@
-import { makeBird, makeLog } from '../models/testBuilders';
+import { makeBird, makeLog } from './testBuilders';
 import { createFakeDeps, signedInStore } from './appProviderTestKit';
 
 // Shared by the tests of record changes and edits: three species, two of them in CN-31.

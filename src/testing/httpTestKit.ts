@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { createFakeHttpTransport, type FakeHttpTransport } from '../platform/httpTransport';
 import { createFakeSecureStorage, type FakeSecureStorage } from '../platform/secureStorage';
-import { HttpClient } from './HttpClient';
+import { HttpClient } from '../services/HttpClient';
 
 /** Builders shared by the tests of the backend clients. */
 export function jsonResponse(status: number, body: unknown): Response {

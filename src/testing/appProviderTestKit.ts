@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { Bird } from '../models/Bird';
 import { BirdRegionalInfo } from '../models/BirdRegionalInfo';
-import { makeBird, makeUser } from '../models/testBuilders';
-import { AppProvider } from './AppProvider';
+import { makeBird, makeUser } from './testBuilders';
+import { AppProvider } from '../providers/AppProvider';
 import type { JsonInput } from '../models/jsonRead';
 import type { ObservationLog } from '../models/ObservationLog';
 import type { User } from '../models/User';
@@ -13,7 +13,7 @@ import type {
   ServerCounters,
   SpeciesSearch,
   UserCache,
-} from './appProviderDeps';
+} from '../providers/appProviderDeps';
 
 /** Name or English name contains the query, in list order: enough to tell hits from misses. */
 function fakeSearchSpecies(birds: readonly Bird[], query: string, limit?: number): Bird[] {

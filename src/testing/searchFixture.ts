@@ -1,5 +1,5 @@
 import type { Bird } from '../models/Bird';
-import { makeBird } from '../models/testBuilders';
+import { makeBird } from './testBuilders';
 
 // A few species for search tests, chosen so that each match kind and ranking key has a case.
 

@@ -1,8 +1,8 @@
-import { Bird, type BirdInit } from './Bird';
-import { ObservationLog, type ObservationLogInit } from './ObservationLog';
-import { User, type UserInit } from './User';
-import { Collectible, type CollectibleInit } from './Collectible';
-import { PhotoSlot, type PhotoSlotFields } from './PhotoSlot';
+import { Bird, type BirdInit } from '../models/Bird';
+import { ObservationLog, type ObservationLogInit } from '../models/ObservationLog';
+import { User, type UserInit } from '../models/User';
+import { Collectible, type CollectibleInit } from '../models/Collectible';
+import { PhotoSlot, type PhotoSlotFields } from '../models/PhotoSlot';
 
 // Fixed values only, so that a failing test reads the same every run.
 
