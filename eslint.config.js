@@ -2,6 +2,11 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+const testKitImports = {
+  regex: '(^|/)testing(/|$)',
+  message: 'src/testing/ holds test kits; import it from tests only.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -55,14 +60,23 @@ export default tseslint.config(
       // Benchmarks measure the app on the shipped data files, read by a kit.
       'tools/bench/**',
     ],
+    rules: { 'no-restricted-imports': ['error', { patterns: [testKitImports] }] },
+  },
+  {
+    // Views take the platform modules from usePlatform(), so that view tests can put fakes there.
+    files: ['src/{root,screens,widgets}/**/*.{ts,tsx}', 'src/WrenbookApp.tsx'],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            testKitImports,
             {
-              regex: '(^|/)testing(/|$)',
-              message: 'src/testing/ holds test kits; import it from tests only.',
+              regex: '(^|/)platform/',
+              importNamePattern: '^web[A-Z]',
+              message:
+                'views take platform modules from usePlatform() (providers/platformBinding).',
             },
           ],
         },

@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 import { AppLocalizationsProvider } from './l10n/AppLocalizationsProvider';
 import { lookupAppLocalizations } from './l10n/lookupAppLocalizations';
 import { overlayRootElement } from './platform/dom';
-import { webSystemChrome } from './platform/systemChrome';
 import { AppProvider } from './providers/AppProvider';
 import { AppProviderBinding } from './providers/appProviderBinding';
+import { usePlatform } from './providers/platformBinding';
 import { AppRoot } from './root/AppRoot';
 import { LanguageService } from './services/LanguageService';
 import { OverlayHost } from './widgets/common/OverlayHost';
@@ -16,9 +16,10 @@ function createStore(): AppProvider {
 /** The app's top view: one store above the frame, created when the root first reads it. */
 export function WrenbookApp() {
   const { locale } = LanguageService.instance;
+  const { systemChrome } = usePlatform();
   useEffect(() => {
-    webSystemChrome.setTitle(lookupAppLocalizations(locale).appTitle);
-  }, [locale]);
+    systemChrome.setTitle(lookupAppLocalizations(locale).appTitle);
+  }, [locale, systemChrome]);
   return (
     <AppProviderBinding.Provider create={createStore}>
       <AppLocalizationsProvider locale={locale}>

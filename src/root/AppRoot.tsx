@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useL10n } from '../l10n/AppLocalizationsProvider';
-import { webBackGesture } from '../platform/backGesture';
-import { webPreferences } from '../platform/preferences';
 import { installOfflineShell } from '../platform/serviceWorker';
 import { AppProviderBinding } from '../providers/appProviderBinding';
+import { usePlatform } from '../providers/platformBinding';
 import { AnalyticsService } from '../services/AnalyticsService';
 import { AuthService } from '../services/AuthService';
 import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
@@ -24,6 +23,7 @@ type RootState = {
 export function AppRoot() {
   const l10n = useL10n();
   const getStore = AppProviderBinding.useLazyRead();
+  const { appLifecycle, backGesture, pageProbe, preferences } = usePlatform();
   const [authService] = useState(() => new AuthService());
   const [state, setState] = useState<RootState>({
     isLoading: true,
@@ -37,13 +37,17 @@ export function AppRoot() {
     const outcome = await runStartup({
       isShown: () => shown.current,
       ensureConsent: async () => {
-        const accepted = await ensureStartupAgreement(l10n, () => shown.current);
+        const accepted = await ensureStartupAgreement(l10n, () => shown.current, {
+          appLifecycle,
+          backGesture,
+          pageProbe,
+        });
         // A user who declines has downloaded nothing: the offline shell precaches the catalogue.
         if (accepted) installOfflineShell();
         return accepted;
       },
       store: getStore,
-      readOnboardingDone: async () => (await webPreferences.getBool(ONBOARDING_SHOWN_KEY)) === true,
+      readOnboardingDone: async () => (await preferences.getBool(ONBOARDING_SHOWN_KEY)) === true,
       isLoggedIn: () => authService.isLoggedIn(),
       getCurrentUser: () => authService.getCurrentUser(),
       trackAppLaunch: (hasToken, result) =>
@@ -59,7 +63,7 @@ export function AppRoot() {
       showOnboarding: outcome.startupError === null && outcome.showOnboarding,
       startupError: outcome.startupError,
     });
-  }, [authService, getStore, l10n]);
+  }, [appLifecycle, authService, backGesture, getStore, l10n, pageProbe, preferences]);
 
   useEffect(() => {
     shown.current = true;
@@ -80,7 +84,7 @@ export function AppRoot() {
 
   const markOnboardingDone = async () => {
     try {
-      await webPreferences.setBool(ONBOARDING_SHOWN_KEY, true);
+      await preferences.setBool(ONBOARDING_SHOWN_KEY, true);
     } catch (error) {
       console.warn('⚠️ introduction flag not saved', error);
     }
@@ -94,5 +98,5 @@ export function AppRoot() {
   if (state.showOnboarding) {
     return <OnboardingScreen onComplete={() => void markOnboardingDone()} />;
   }
-  return <HomeBody backGesture={webBackGesture} />;
+  return <HomeBody />;
 }

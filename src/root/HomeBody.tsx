@@ -1,19 +1,16 @@
 import { useEffect } from 'react';
 import { CurrentView } from '../models/CurrentView';
-import type { BackGesture } from '../platform/backGesture';
 import { AppProviderBinding } from '../providers/appProviderBinding';
+import { usePlatform } from '../providers/platformBinding';
 import { DetailScreen } from '../screens/detail/DetailScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { AnalyticsService } from '../services/AnalyticsService';
 import { LoadingScreen } from './LoadingScreen';
 
-type Props = {
-  backGesture: BackGesture;
-};
-
 /** The home shell, with the species detail stacked over it while the store says so. */
-export function HomeBody({ backGesture }: Props) {
+export function HomeBody() {
   const store = AppProviderBinding.useConsumer();
+  const { backGesture } = usePlatform();
   const isDetail = store.currentView === CurrentView.detail;
   const hasUser = store.currentUser !== null;
 

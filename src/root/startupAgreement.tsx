@@ -1,17 +1,19 @@
 import type { AppLocalizations } from '../l10n/AppLocalizations';
-import { webAppLifecycle } from '../platform/appLifecycle';
 import { blockBack } from '../platform/backBlocker';
-import { webBackGesture } from '../platform/backGesture';
+import type { Platform } from '../providers/platformBinding';
 import { PrivacyConsentService } from '../services/PrivacyConsentService';
 import { LegalDocumentScreen } from '../screens/legal/LegalDocumentScreen';
 import { openOverlay } from '../widgets/common/OverlayHost';
 import type { ViewContext } from '../widgets/common/useViewContext';
 import { StartupAgreementDialog } from './StartupAgreementDialog';
 
-function askForAgreement(l10n: AppLocalizations): Promise<boolean> {
+/** The platform modules of the view that asks. */
+export type AgreementPlatform = Pick<Platform, 'appLifecycle' | 'backGesture' | 'pageProbe'>;
+
+function askForAgreement(l10n: AppLocalizations, platform: AgreementPlatform): Promise<boolean> {
   return new Promise((resolve) => {
     // Only the two buttons answer: no outside tap, no Escape, no back gesture.
-    const releaseBack = blockBack(webBackGesture);
+    const releaseBack = blockBack(platform.backGesture);
     const context: ViewContext = {
       l10n,
       get mounted() {
@@ -21,8 +23,12 @@ function askForAgreement(l10n: AppLocalizations): Promise<boolean> {
     const handle = openOverlay(() => (
       <StartupAgreementDialog
         l10n={l10n}
-        onOpenUserAgreement={() => void LegalDocumentScreen.openUserAgreement(context)}
-        onOpenPrivacyPolicy={() => void LegalDocumentScreen.openPrivacyPolicy(context)}
+        onOpenUserAgreement={() =>
+          void LegalDocumentScreen.openUserAgreement(context, platform.pageProbe)
+        }
+        onOpenPrivacyPolicy={() =>
+          void LegalDocumentScreen.openPrivacyPolicy(context, platform.pageProbe)
+        }
         onResult={(agreed) => {
           handle.close();
           releaseBack();
@@ -37,14 +43,15 @@ function askForAgreement(l10n: AppLocalizations): Promise<boolean> {
 export async function ensureStartupAgreement(
   l10n: AppLocalizations,
   isShown: () => boolean,
+  platform: AgreementPlatform,
 ): Promise<boolean> {
   const consent = PrivacyConsentService.instance;
   if (await consent.hasStartupConsent()) return true;
   if (!isShown()) return false;
-  if (await askForAgreement(l10n)) {
+  if (await askForAgreement(l10n, platform)) {
     await consent.markStartupConsentAccepted();
     return true;
   }
-  webAppLifecycle.closeApp();
+  platform.appLifecycle.closeApp();
   return false;
 }

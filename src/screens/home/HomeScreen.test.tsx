@@ -9,6 +9,7 @@ import { makeBird } from '../../testing/testBuilders';
 import { createFakeImagePicker, type FakeImagePicker } from '../../platform/imagePicker';
 import type { AppProvider } from '../../providers/AppProvider';
 import { AppProviderBinding } from '../../providers/appProviderBinding';
+import { PlatformProvider } from '../../providers/platformBinding';
 import { createFakeDeps, loadedStore, signedInStore } from '../../testing/appProviderTestKit';
 import { AnalyticsService } from '../../services/AnalyticsService';
 import { CommunityGroupService } from '../../services/CommunityGroupService';
@@ -17,27 +18,15 @@ import { OverlayHost } from '../../widgets/common/OverlayHost';
 import { showLoginModal } from '../login/showLoginModal';
 import { HomeScreen } from './HomeScreen';
 
-// The shell builds its identify view with the web picker; each test gets its own fake behind it.
-const picker = vi.hoisted(() => ({ current: null as FakeImagePicker | null }));
-vi.mock('../../platform/imagePicker', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../platform/imagePicker')>();
-  return {
-    ...actual,
-    webImagePicker: {
-      pickImages: (options: { multiple: boolean }) => {
-        if (picker.current === null) throw new Error('no fake picker');
-        return picker.current.pickImages(options);
-      },
-    },
-  };
-});
 vi.mock('../login/showLoginModal', () => ({ showLoginModal: vi.fn(() => Promise.resolve()) }));
 
 const loginModal = vi.mocked(showLoginModal);
 let track: MockInstance<AnalyticsService['trackUnawaited']>;
+// The identify view's picker; each test gets its own.
+let picker: FakeImagePicker;
 
 beforeEach(() => {
-  picker.current = createFakeImagePicker();
+  picker = createFakeImagePicker();
   track = vi.spyOn(AnalyticsService.instance, 'trackUnawaited').mockImplementation(() => undefined);
   vi.spyOn(CommunityGroupService.instance, 'maybeShowAfterHomeEnter').mockResolvedValue();
 });
@@ -53,12 +42,14 @@ afterEach(() => {
 function Shell({ store }: { store: AppProvider }) {
   return (
     <StrictMode>
-      <AppProviderBinding.Provider create={() => store}>
-        <AppLocalizationsProvider locale={chineseLocale}>
-          <HomeScreen />
-          <OverlayHost container={document.body} />
-        </AppLocalizationsProvider>
-      </AppProviderBinding.Provider>
+      <PlatformProvider platform={{ imagePicker: picker }}>
+        <AppProviderBinding.Provider create={() => store}>
+          <AppLocalizationsProvider locale={chineseLocale}>
+            <HomeScreen />
+            <OverlayHost container={document.body} />
+          </AppLocalizationsProvider>
+        </AppProviderBinding.Provider>
+      </PlatformProvider>
     </StrictMode>
   );
 }
@@ -86,7 +77,7 @@ const events = (name: string) =>
       properties: options?.eventProperties,
     }));
 const eventNames = () => track.mock.calls.map(([event]) => event);
-const openedPickers = () => picker.current?.opened ?? 0;
+const openedPickers = () => picker.opened;
 const searchField = () => screen.queryByRole<HTMLInputElement>('textbox', { name: '搜索鸟种' });
 /** Lets the identify view's picker answer reach the store. */
 const settle = () => act(() => Promise.resolve());
@@ -179,7 +170,7 @@ describe('HomeScreen tab rules for a signed-in user', () => {
     tap('识别');
     expect(store.activeTab).toBe(ActiveTab.identify);
 
-    picker.current?.answer(null);
+    picker.answer(null);
     await settle();
     expect(store.activeTab).toBe(ActiveTab.allGuide);
     expect(screen.getByTestId('GuideList')).toBeTruthy();

@@ -5,6 +5,7 @@ import { englishLocale } from '../../l10n/AppLocale';
 import { lookupAppLocalizations } from '../../l10n/lookupAppLocalizations';
 import { SupportedLanguage } from '../../l10n/SupportedLanguage';
 import { createFakeLocale } from '../../platform/locale';
+import { createFakeWebPageProbe } from '../../platform/webPageProbe';
 import { LanguageService } from '../../services/LanguageService';
 import { launchInAppBrowser } from '../../widgets/common/InAppBrowser';
 import { OverlayHost, overlays } from '../../widgets/common/OverlayHost';
@@ -41,24 +42,25 @@ describe('LegalDocumentScreen.openUserAgreement', () => {
 
   // The title follows the view's texts, the page and the body the app language.
   const context = (mounted: boolean) => ({ l10n: lookupAppLocalizations(englishLocale), mounted });
+  const probe = createFakeWebPageProbe();
 
   it('shows nothing more once the web page has opened', async () => {
     launch.mockResolvedValue(true);
-    await act(() => LegalDocumentScreen.openUserAgreement(context(true)));
-    expect(launch).toHaveBeenCalledWith('/site/zh-Hant/terms.html', 'Terms of Service');
+    await act(() => LegalDocumentScreen.openUserAgreement(context(true), probe));
+    expect(launch).toHaveBeenCalledWith('/site/zh-Hant/terms.html', 'Terms of Service', { probe });
     expect(overlays.getSnapshot()).toEqual([]);
   });
 
   it('falls back to the built-in page only while the opening view is still shown', async () => {
     launch.mockResolvedValue(false);
-    const gone = LegalDocumentScreen.openUserAgreement(context(false));
+    const gone = LegalDocumentScreen.openUserAgreement(context(false), probe);
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(overlays.getSnapshot()).toEqual([]);
     await gone;
 
     let closed = Promise.resolve();
     await act(async () => {
-      closed = LegalDocumentScreen.openUserAgreement(context(true));
+      closed = LegalDocumentScreen.openUserAgreement(context(true), probe);
       await Promise.resolve();
     });
     expect(screen.getByRole('heading', { name: 'Terms of Service' })).toBeTruthy();

@@ -1,5 +1,6 @@
 import { deploymentConfig } from '../../constants/config';
 import { SupportedLanguage } from '../../l10n/SupportedLanguage';
+import type { WebPageProbe } from '../../platform/webPageProbe';
 import { LanguageService } from '../../services/LanguageService';
 import { launchInAppBrowser } from '../../widgets/common/InAppBrowser';
 import { showUntilClosed } from '../../widgets/common/OverlayHost';
@@ -54,11 +55,15 @@ function LegalDocumentPage({ title, body, onBack }: Props) {
   );
 }
 
-async function open(context: ViewContext, kind: LegalDocumentKind): Promise<void> {
+async function open(
+  context: ViewContext,
+  probe: WebPageProbe,
+  kind: LegalDocumentKind,
+): Promise<void> {
   const language = LanguageService.instance.language;
   const { l10n } = context;
   const title = kind === 'userAgreement' ? l10n.userAgreementTitle : l10n.privacyPolicyTitle;
-  const opened = await launchInAppBrowser(legalDocumentUrl(kind, language), title);
+  const opened = await launchInAppBrowser(legalDocumentUrl(kind, language), title, { probe });
   if (opened || !context.mounted) return;
   const body = legalDocumentBody(kind, language, deploymentConfig.contactEmail);
   await showUntilClosed((close) => <LegalDocumentPage title={title} body={body} onBack={close} />);
@@ -66,7 +71,12 @@ async function open(context: ViewContext, kind: LegalDocumentKind): Promise<void
 
 /** Opens the legal documents: their web pages, or the built-in copies when those fail. */
 export const LegalDocumentScreen = Object.assign(LegalDocumentPage, {
-  /** Settles once the web page is open, or once the built-in page has been closed. */
-  openUserAgreement: (context: ViewContext): Promise<void> => open(context, 'userAgreement'),
-  openPrivacyPolicy: (context: ViewContext): Promise<void> => open(context, 'privacyPolicy'),
+  /**
+   * Settles once the web page is open, or once the built-in page has been closed. `probe` is the
+   * opening view's, from the platform binding.
+   */
+  openUserAgreement: (context: ViewContext, probe: WebPageProbe): Promise<void> =>
+    open(context, probe, 'userAgreement'),
+  openPrivacyPolicy: (context: ViewContext, probe: WebPageProbe): Promise<void> =>
+    open(context, probe, 'privacyPolicy'),
 });

@@ -4,9 +4,14 @@ import { chineseLocale } from '../../l10n/AppLocale';
 import { AppLocalizationsProvider } from '../../l10n/AppLocalizationsProvider';
 import { lookupAppLocalizations } from '../../l10n/lookupAppLocalizations';
 import { makeUser } from '../../testing/testBuilders';
-import { NetworkError, webHttpTransport } from '../../platform/httpTransport';
+import {
+  createFakeHttpTransport,
+  NetworkError,
+  type FakeHttpTransport,
+} from '../../platform/httpTransport';
 import type { AppProvider } from '../../providers/AppProvider';
 import { AppProviderBinding } from '../../providers/appProviderBinding';
+import { PlatformProvider } from '../../providers/platformBinding';
 import { loadedStore } from '../../testing/appProviderTestKit';
 import { AnalyticsService } from '../../services/AnalyticsService';
 import { PhoneAuthService, type PhoneSignInResult } from '../../services/PhoneAuthService';
@@ -23,7 +28,7 @@ import { showLoginModal } from './showLoginModal';
 const CLOSE_BOUND_MS = 450;
 
 let anonymous: MockInstance<AnalyticsService['trackAnonymousUnawaited']>;
-let warmUp: MockInstance<(typeof webHttpTransport)['send']>;
+let transport: FakeHttpTransport;
 const dummies: OverlayHandle[] = [];
 
 beforeEach(() => {
@@ -35,7 +40,8 @@ beforeEach(() => {
   vi.spyOn(AnalyticsService.instance, 'markPendingLoginSuccessLanding').mockImplementation(
     () => undefined,
   );
-  warmUp = vi.spyOn(webHttpTransport, 'send').mockRejectedValue(new NetworkError('offline'));
+  transport = createFakeHttpTransport();
+  transport.setFallback(new NetworkError('offline'));
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vi.spyOn(PhoneAuthService.prototype, 'sendVerificationCode').mockResolvedValue({});
 });
@@ -55,11 +61,13 @@ afterEach(() => {
 
 function renderHost(store: AppProvider) {
   render(
-    <AppProviderBinding.Provider create={() => store}>
-      <AppLocalizationsProvider locale={chineseLocale}>
-        <OverlayHost container={document.body} />
-      </AppLocalizationsProvider>
-    </AppProviderBinding.Provider>,
+    <PlatformProvider platform={{ httpTransport: transport }}>
+      <AppProviderBinding.Provider create={() => store}>
+        <AppLocalizationsProvider locale={chineseLocale}>
+          <OverlayHost container={document.body} />
+        </AppLocalizationsProvider>
+      </AppProviderBinding.Provider>
+    </PlatformProvider>,
   );
 }
 
@@ -150,22 +158,22 @@ describe('sign-in sheet', () => {
       { entry_source: 'app_root' },
       'login_page',
     );
-    expect(warmUp).toHaveBeenCalledOnce();
-    expect(warmUp.mock.calls[0]?.[0]).toMatchObject({
+    expect(transport.requests).toHaveLength(1);
+    expect(transport.requests[0]).toMatchObject({
       method: 'GET',
       headers: {},
       body: null,
       timeoutMs: 5000,
     });
-    expect(warmUp.mock.calls[0]?.[0].url).toMatch(/\/health$/);
+    expect(transport.requests[0]?.url).toMatch(/\/health$/);
 
     // One more try 2 s after a failure, and nothing on screen either way.
     await act(() => vi.advanceTimersByTimeAsync(1999));
-    expect(warmUp).toHaveBeenCalledOnce();
+    expect(transport.requests).toHaveLength(1);
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(warmUp).toHaveBeenCalledTimes(2);
+    expect(transport.requests).toHaveLength(2);
     await act(() => vi.advanceTimersByTimeAsync(10_000));
-    expect(warmUp).toHaveBeenCalledTimes(2);
+    expect(transport.requests).toHaveLength(2);
     expect(toasts()).toEqual([]);
   });
 

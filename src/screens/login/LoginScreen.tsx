@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useL10n } from '../../l10n/AppLocalizationsProvider';
-import { webHttpTransport } from '../../platform/httpTransport';
+import type { HttpTransport } from '../../platform/httpTransport';
 import { AppProviderBinding } from '../../providers/appProviderBinding';
+import { usePlatform } from '../../providers/platformBinding';
 import { AnalyticsService } from '../../services/AnalyticsService';
 import { ApiConfig } from '../../services/ApiConfig';
 import { IosToast } from '../../widgets/common/IosToast';
@@ -18,8 +19,8 @@ const SNAP_POINTS = [0.58, 0.92] as const;
 const WARM_UP_TIMEOUT_MS = 5_000;
 const WARM_UP_RETRY_DELAY_MS = 2_000;
 
-async function pingHealth(): Promise<void> {
-  const reply = await webHttpTransport.send({
+async function pingHealth(transport: HttpTransport): Promise<void> {
+  const reply = await transport.send({
     method: 'GET',
     url: `${ApiConfig.baseUrl}/health`,
     headers: {},
@@ -30,14 +31,14 @@ async function pingHealth(): Promise<void> {
 }
 
 /** Wakes the connection to the backend while the user reads the sheet; nothing shows of it. */
-async function warmUpNetwork(): Promise<void> {
+async function warmUpNetwork(transport: HttpTransport): Promise<void> {
   try {
-    await pingHealth();
+    await pingHealth(transport);
     console.debug('✅ backend warm-up done');
   } catch {
     await new Promise((resolve) => setTimeout(resolve, WARM_UP_RETRY_DELAY_MS));
     try {
-      await pingHealth();
+      await pingHealth(transport);
       console.debug('✅ backend warm-up done on the second try');
     } catch (error) {
       console.debug('⚠️ backend warm-up failed', error);
@@ -133,6 +134,7 @@ interface LoginScreenProps {
 /** The sheet's content: title, the phone sign-in button and the agreement row. */
 function LoginScreen({ l10n, entry, onLoginSuccess }: LoginScreenProps): ReactElement {
   const store = AppProviderBinding.useRead();
+  const { httpTransport, pageProbe } = usePlatform();
   // Every new sheet starts unticked; the choice is never stored.
   const [agreementAccepted, setAgreementAccepted] = useState(false);
   const started = useRef(false);
@@ -140,13 +142,13 @@ function LoginScreen({ l10n, entry, onLoginSuccess }: LoginScreenProps): ReactEl
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void warmUpNetwork();
+    void warmUpNetwork(httpTransport);
     AnalyticsService.instance.trackAnonymousUnawaited(
       'login_page_view',
       { entry_source: 'app_root' },
       'login_page',
     );
-  }, []);
+  }, [httpTransport]);
 
   const context: ViewContext = {
     l10n,
@@ -209,7 +211,7 @@ function LoginScreen({ l10n, entry, onLoginSuccess }: LoginScreenProps): ReactEl
           <button
             type="button"
             className="login-link"
-            onClick={() => void LegalDocumentScreen.openUserAgreement(context)}
+            onClick={() => void LegalDocumentScreen.openUserAgreement(context, pageProbe)}
           >
             {l10n.termsOfServiceLink}
           </button>
@@ -217,7 +219,7 @@ function LoginScreen({ l10n, entry, onLoginSuccess }: LoginScreenProps): ReactEl
           <button
             type="button"
             className="login-link"
-            onClick={() => void LegalDocumentScreen.openPrivacyPolicy(context)}
+            onClick={() => void LegalDocumentScreen.openPrivacyPolicy(context, pageProbe)}
           >
             {l10n.privacyPolicyLink}
           </button>

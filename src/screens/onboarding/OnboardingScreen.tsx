@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { webPreferences } from '../../platform/preferences';
+import { usePlatform } from '../../providers/platformBinding';
 import { ONBOARDING_SHOWN_KEY } from '../../root/onboardingFlag';
 import { AnalyticsService } from '../../services/AnalyticsService';
 import './OnboardingScreen.css';
@@ -23,6 +23,7 @@ const PAGES = [
 
 /** The six-page introduction: a tap moves one page on; a tap on the last page finishes. */
 export function OnboardingScreen({ onComplete }: Props) {
+  const { preferences } = usePlatform();
   const [page, setPage] = useState(0);
   const finishing = useRef(false);
   const last = PAGES.length - 1;
@@ -54,7 +55,7 @@ export function OnboardingScreen({ onComplete }: Props) {
       'onboarding',
     );
     try {
-      await webPreferences.setBool(ONBOARDING_SHOWN_KEY, true);
+      await preferences.setBool(ONBOARDING_SHOWN_KEY, true);
     } catch (error) {
       // The flag then stays unset and the introduction shows again next start; never trap the user.
       console.warn('⚠️ introduction flag not saved', error);

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { deploymentConfig } from '../../constants/config';
 import { useL10n } from '../../l10n/AppLocalizationsProvider';
 import { appPageAddress } from '../../platform/appAddress';
-import { webPageProbe, type WebPageProbe } from '../../platform/webPageProbe';
+import type { WebPageProbe } from '../../platform/webPageProbe';
 import { inAppBrowserPage, type InAppBrowserPage } from './inAppBrowserPage';
 import { showUntilClosed } from './OverlayHost';
 import './InAppBrowser.css';
@@ -60,11 +60,12 @@ function InAppBrowserView({ page, title, onClose }: Props) {
 }
 
 export interface InAppBrowserDeps {
+  /** The opening view's, from the platform binding. */
   readonly probe: WebPageProbe;
   /** The product web site; no other pages are shown. */
-  readonly siteUrl: string;
+  readonly siteUrl?: string;
   /** The app's own address, against which relative addresses resolve. */
-  readonly appUrl: string;
+  readonly appUrl?: string;
 }
 
 /**
@@ -75,13 +76,9 @@ export interface InAppBrowserDeps {
 export async function launchInAppBrowser(
   url: string,
   title: string,
-  deps: Partial<InAppBrowserDeps> = {},
+  deps: InAppBrowserDeps,
 ): Promise<boolean> {
-  const {
-    probe = webPageProbe,
-    siteUrl = deploymentConfig.websiteUrl,
-    appUrl = appPageAddress(),
-  } = deps;
+  const { probe, siteUrl = deploymentConfig.websiteUrl, appUrl = appPageAddress() } = deps;
   const page = inAppBrowserPage(url, siteUrl, appUrl);
   if (page === null) {
     console.warn(`⚠️ 应用内浏览器只打开产品网站的页面，已拒绝: ${url.slice(0, 120)}`);

@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { createFakeElementWidth, type FakeElementWidth } from '../../platform/elementWidth';
+import { PlatformProvider } from '../../providers/platformBinding';
 import { NatureBackground, grassStrip, polygonPathData, tuftsPathData } from './NatureBackground';
 
 describe('grassStrip', () => {
@@ -81,25 +83,30 @@ describe('path data', () => {
 });
 
 describe('NatureBackground', () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-  });
+  function show(elementWidth: FakeElementWidth) {
+    render(
+      <PlatformProvider platform={{ elementWidth }}>
+        <NatureBackground />
+      </PlatformProvider>,
+    );
+    return () => screen.getByTestId('NatureBackground').querySelector('svg');
+  }
 
   it('draws nothing before it has a width', () => {
-    render(<NatureBackground />);
-    expect(screen.getByTestId('NatureBackground').querySelector('svg')).toBeNull();
+    const svg = show(createFakeElementWidth(0));
+    expect(svg()).toBeNull();
   });
 
-  it('sizes the strip to its own width', () => {
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
-      DOMRect.fromRect({ width: 390, height: 844 }),
-    );
+  it('sizes the strip to its own width, and again when that changes', () => {
+    const width = createFakeElementWidth(390);
+    const svg = show(width);
+    expect(svg()?.getAttribute('width')).toBe('390');
+    expect(svg()?.getAttribute('height')).toBe('120');
+    expect(svg()?.querySelectorAll('path')).toHaveLength(3);
+
     act(() => {
-      render(<NatureBackground />);
+      width.resize(360);
     });
-    const svg = screen.getByTestId('NatureBackground').querySelector('svg');
-    expect(svg?.getAttribute('width')).toBe('390');
-    expect(svg?.getAttribute('height')).toBe('120');
-    expect(svg?.querySelectorAll('path')).toHaveLength(3);
+    expect(svg()?.getAttribute('width')).toBe('360');
   });
 });

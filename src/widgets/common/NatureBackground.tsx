@@ -1,5 +1,5 @@
 import { useCallback, useState, type ReactElement, type RefCallback } from 'react';
-import { webElementWidth } from '../../platform/elementWidth';
+import { usePlatform } from '../../providers/platformBinding';
 
 export interface Point {
   x: number;
@@ -101,11 +101,15 @@ function GrassPattern({ width }: { width: number }): ReactElement | null {
 }
 
 function useViewWidth(): [RefCallback<HTMLDivElement>, number] {
+  const { elementWidth } = usePlatform();
   const [width, setWidth] = useState(0);
-  const ref = useCallback((element: HTMLDivElement | null) => {
-    if (element === null) return undefined;
-    return webElementWidth.observe(element, setWidth);
-  }, []);
+  const ref = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (element === null) return undefined;
+      return elementWidth.observe(element, setWidth);
+    },
+    [elementWidth],
+  );
   return [ref, width];
 }
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentProps } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeImageCache, type FakeImageCache } from '../../platform/imageCache';
-import { ImageCacheContext } from './imageCacheContext';
+import { PlatformProvider } from '../../providers/platformBinding';
 import { NetworkImage } from './NetworkImage';
 
 const URL_A = 'https://img.example/a.jpg';
@@ -19,7 +19,7 @@ afterEach(() => {
 
 function show(props: Partial<ComponentProps<typeof NetworkImage>> = {}) {
   return render(
-    <ImageCacheContext.Provider value={cache}>
+    <PlatformProvider platform={{ imageCache: cache }}>
       <NetworkImage
         src={URL_A}
         alt="Crested myna"
@@ -27,7 +27,7 @@ function show(props: Partial<ComponentProps<typeof NetworkImage>> = {}) {
         errorView={<p>no photo</p>}
         {...props}
       />
-    </ImageCacheContext.Provider>,
+    </PlatformProvider>,
   );
 }
 

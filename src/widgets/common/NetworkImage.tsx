@@ -1,6 +1,6 @@
-import { useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ImageCache } from '../../platform/imageCache';
-import { ImageCacheContext } from './imageCacheContext';
+import { usePlatform } from '../../providers/platformBinding';
 import './NetworkImage.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -62,7 +62,7 @@ function AddressImage({
   fadeInMs = 500,
   fadeOutMs = 1000,
 }: Props) {
-  const cache = useContext(ImageCacheContext);
+  const { imageCache: cache } = usePlatform();
   const [view, setView] = useState<View>(() => initialView(cache, src));
   const [placeholderGone, setPlaceholderGone] = useState(false);
 

@@ -2,10 +2,10 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import type { Bird } from '../../models/Bird';
 import { GuideViewMode } from '../../models/GuideViewMode';
-import { webElementWidth } from '../../platform/elementWidth';
 import { afterNextFrame } from '../../platform/frames';
 import type { AppProvider } from '../../providers/AppProvider';
 import { AppProviderBinding } from '../../providers/appProviderBinding';
+import { usePlatform } from '../../providers/platformBinding';
 import { AnalyticsService } from '../../services/AnalyticsService';
 import { LucideIcons } from '../common/LucideIcons';
 import { GuideCard } from './GuideCard';
@@ -102,12 +102,13 @@ function handleBirdTap(
 
 /** The scrolling element's width, for the grid's tile size. */
 function useElementWidth(element: { readonly current: HTMLElement | null }): number {
+  const { elementWidth } = usePlatform();
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const target = element.current;
     if (target === null) return;
-    return webElementWidth.observe(target, setWidth);
-  }, [element]);
+    return elementWidth.observe(target, setWidth);
+  }, [element, elementWidth]);
   return width;
 }
 

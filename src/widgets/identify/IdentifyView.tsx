@@ -1,8 +1,8 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { ActiveTab } from '../../models/ActiveTab';
 import { fileAddress, type FileAddress } from '../../platform/fileUrl';
-import { webImagePicker, type ImagePicker } from '../../platform/imagePicker';
 import { AppProviderBinding } from '../../providers/appProviderBinding';
+import { usePlatform } from '../../providers/platformBinding';
 import './IdentifyView.css';
 
 /** What the home shell reads of the identify tab and asks of it. */
@@ -17,14 +17,14 @@ export interface IdentifyViewState {
 
 interface Props {
   ref?: Ref<IdentifyViewState>;
-  picker?: ImagePicker;
 }
 
 /**
  * The identify tab's body. It lives as long as the home shell, so a chosen photo survives
  * switching tabs.
  */
-export function IdentifyView({ ref, picker = webImagePicker }: Props) {
+export function IdentifyView({ ref }: Props) {
+  const { imagePicker } = usePlatform();
   const store = AppProviderBinding.useRead();
   const isActive = AppProviderBinding.useSelector((s) => s.activeTab === ActiveTab.identify);
   const [image, setImage] = useState<FileAddress | null>(null);
@@ -38,7 +38,7 @@ export function IdentifyView({ ref, picker = webImagePicker }: Props) {
   const pickNewImage = () => {
     const mine = ++generation.current;
     choosing.current = true;
-    void picker.pickImages({ multiple: false }).then((files) => {
+    void imagePicker.pickImages({ multiple: false }).then((files) => {
       if (!mounted.current || mine !== generation.current) return;
       choosing.current = false;
       const file = files?.[0];

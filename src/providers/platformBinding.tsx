@@ -1,0 +1,60 @@
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { webAppLifecycle, type AppLifecycle } from '../platform/appLifecycle';
+import { webBackGesture, type BackGesture } from '../platform/backGesture';
+import { webElementWidth, type ElementWidth } from '../platform/elementWidth';
+import { webHttpTransport, type HttpTransport } from '../platform/httpTransport';
+import { webImageCache, type ImageCache } from '../platform/imageCache';
+import { webImagePicker, type ImagePicker } from '../platform/imagePicker';
+import { webPreferences, type PreferenceStore } from '../platform/preferences';
+import { webSystemChrome, type SystemChrome } from '../platform/systemChrome';
+import { webPageProbe, type WebPageProbe } from '../platform/webPageProbe';
+
+/** The platform modules views use, each behind its interface. */
+export interface Platform {
+  readonly appLifecycle: AppLifecycle;
+  readonly backGesture: BackGesture;
+  readonly elementWidth: ElementWidth;
+  readonly httpTransport: HttpTransport;
+  readonly imageCache: ImageCache;
+  readonly imagePicker: ImagePicker;
+  readonly pageProbe: WebPageProbe;
+  readonly preferences: PreferenceStore;
+  readonly systemChrome: SystemChrome;
+}
+
+export const webPlatform: Platform = {
+  appLifecycle: webAppLifecycle,
+  backGesture: webBackGesture,
+  elementWidth: webElementWidth,
+  httpTransport: webHttpTransport,
+  imageCache: webImageCache,
+  imagePicker: webImagePicker,
+  pageProbe: webPageProbe,
+  preferences: webPreferences,
+  systemChrome: webSystemChrome,
+};
+
+// The app runs on the web implementations without a provider; tests put fakes above the tree.
+const PlatformContext = createContext<Platform>(webPlatform);
+PlatformContext.displayName = 'Platform';
+
+/** Replaces some platform modules for the views below; the rest come from above. */
+export function PlatformProvider({
+  platform,
+  children,
+}: {
+  platform: Partial<Platform>;
+  children: ReactNode;
+}) {
+  const outer = useContext(PlatformContext);
+  const value = useMemo(() => ({ ...outer, ...platform }), [outer, platform]);
+  return <PlatformContext.Provider value={value}>{children}</PlatformContext.Provider>;
+}
+
+/**
+ * The platform modules for this view. A new object whenever a provider above re-renders, so
+ * effects depend on the modules they use, not on it.
+ */
+export function usePlatform(): Platform {
+  return useContext(PlatformContext);
+}
