@@ -1,6 +1,13 @@
 import { matchCbnrRecords, recordedIucn } from './cbnrRecords';
 import { sameEpithet } from './epithets';
-import type { AvonetRow, CbnrRow, CrosswalkRow, RawData, WikidataLabels } from './rawData';
+import type {
+  AvonetRange,
+  AvonetRow,
+  CbnrRow,
+  CrosswalkRow,
+  RawData,
+  WikidataLabels,
+} from './rawData';
 import { DataError } from './rawReaders';
 import { assignIds } from './speciesIds';
 import { isIucnCode, type Traits } from './traits';
@@ -24,6 +31,8 @@ export interface CatalogueEntry {
   taxonOrder: number;
   iucnCode: string;
   traits: Traits | undefined;
+  /** AVONET's breeding and resident range, where its row was found. */
+  range: AvonetRange | undefined;
   wikidata: WikidataLabels | undefined;
   records: CbnrRow[];
 }
@@ -37,9 +46,9 @@ export function fixScientificName(colName: string): string {
   return [genus ?? '', ...rest.map((word) => word.toLowerCase())].join(' ');
 }
 
-function findTraits(row: CrosswalkRow, avonet: readonly AvonetRow[]): Traits | undefined {
+function findAvonet(row: CrosswalkRow, avonet: readonly AvonetRow[]) {
   if (row.avonetHabitat === '' && row.avonetMigration === '') return undefined;
-  // The crosswalk carries AVONET's fields but not the habitat density; find its row again.
+  // The crosswalk carries AVONET's fields but not the habitat density or range; find its row again.
   const candidates = avonet.filter(
     (entry) =>
       entry.avibaseId === row.avibaseId ||
@@ -54,13 +63,14 @@ function findTraits(row: CrosswalkRow, avonet: readonly AvonetRow[]): Traits | u
       entry.lifestyle === row.avonetLifestyle &&
       entry.mass === row.avonetMass,
   );
-  return {
+  const traits: Traits = {
     habitat: row.avonetHabitat,
     density: same?.density ?? '',
     migration: row.avonetMigration,
     niche: row.avonetNiche,
     lifestyle: row.avonetLifestyle,
   };
+  return { traits, range: same?.range };
 }
 
 function findWikidata(row: CrosswalkRow, scientificName: string, raw: RawData, qidUses: number) {
@@ -83,6 +93,7 @@ function draftEntry(row: CrosswalkRow, raw: RawData, qidUses: Map<string, number
   if (seq === undefined || !Number.isInteger(seq)) {
     throw new DataError(`${row.colName} has no Zheng-4 sequence number`);
   }
+  const avonet = findAvonet(row, raw.avonet);
   const birdreportEn = row.birdreportEn || (zheng4?.en ?? '');
   // Where AviList lumps, its English name belongs to the lump; the species' own name wins.
   const englishName =
@@ -103,7 +114,8 @@ function draftEntry(row: CrosswalkRow, raw: RawData, qidUses: Map<string, number
     genusZh: row.genusZh,
     taxonOrder: seq,
     iucn: row.iucn,
-    traits: findTraits(row, raw.avonet),
+    traits: avonet?.traits,
+    range: avonet?.range,
     wikidata: findWikidata(row, scientificName, raw, qidUses.get(row.wikidataQid) ?? 0),
   };
 }

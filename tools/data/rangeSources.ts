@@ -1,5 +1,5 @@
 import type { CatalogueEntry } from './catalogue';
-import { lastEpithet, matchEpithet, sameEpithet } from './epithets';
+import { epithetStem, lastEpithet, matchEpithet, sameEpithet } from './epithets';
 import type { RangeRow } from './rawData';
 import type { RangeKind } from './rangeText';
 
@@ -7,6 +7,8 @@ export interface RangeString {
   text: string;
   /** Kind of the text before any season word in it. */
   initial: RangeKind;
+  /** The subspecies the text is about (its epithet's stem); "" for the whole species. */
+  taxon: string;
 }
 
 export interface SpeciesRanges {
@@ -82,7 +84,11 @@ function collect(
   const unique = <T>(items: T[]): T[] => [...new Set(items)];
   return {
     province: unique(provinceRows).flatMap((row) =>
-      row.texts.map((text) => ({ text: text.text, initial: initialKind(row, text.column, taxon) })),
+      row.texts.map((text) => ({
+        text: text.text,
+        initial: initialKind(row, text.column, taxon),
+        taxon: row === taxon.species ? '' : epithetStem(row.epithet),
+      })),
     ),
     country: unique(countryRows)
       .filter((row): row is RangeRow => row !== undefined)

@@ -45,6 +45,16 @@ const FORMER = /\b(?:formerly|extirpated|extinct|historically)\b[^;,)]*/gi;
 /** IOC's leading region codes, "PAL, OR : ". */
 const REGION_CODES = /^\s*(?:[A-Z]{2,3}\s*,\s*)*[A-Z]{2,3}\s*:\s*/;
 
+/** The region codes an IOC range text starts with: ["PAL", "OR"]. */
+export function regionCodes(text: string): string[] {
+  const prefix = REGION_CODES.exec(text)?.[0] ?? '';
+  return prefix
+    .replace(':', '')
+    .split(',')
+    .map((code) => code.trim())
+    .filter((code) => code !== '');
+}
+
 /**
  * Splits a range text into seasonal parts: "breeds X; winters Y" gives a breeding and a
  * wintering part; text before any season word has the given kind, and a season word holds
@@ -63,6 +73,22 @@ export function splitRangeText(text: string, initial: RangeKind): RangePart[] {
   }
   parts.push({ kind, text: cleaned.slice(start) });
   return parts.filter((part) => part.text.trim() !== '');
+}
+
+const SHORT_COMPASS = '(?:n|s|e|w|c|ne|nw|se|sw|nc|sc|ec|wc)';
+const COMPASS_LIST = new RegExp(
+  `\\b(${SHORT_COMPASS}(?:(?:\\s*,\\s*(?:and\\s+)?|\\s+and\\s+)${SHORT_COMPASS})+)\\s+(Asia|Siberia|Europe|Africa|India|Mongolia|Palearctic)\\b`,
+  'g',
+);
+
+/** "e, s Asia" → "e Asia, s Asia", so that each region can be looked up on its own. */
+export function expandCompassLists(text: string): string {
+  return text.replace(COMPASS_LIST, (_, list: string, region: string) =>
+    list
+      .split(/\s*,\s*(?:and\s+)?|\s+and\s+/)
+      .map((key) => `${key} ${region}`)
+      .join(', '),
+  );
 }
 
 const wordsPattern = (words: string): RegExp => new RegExp(`\\b(?:${words})(?![\\w-])`, 'g');
@@ -100,35 +126,58 @@ function explainsPlace(text: string, at: number, named: (part: string) => Provin
   return named(text.slice(clauseStart + 1, open)).length > 0;
 }
 
+export interface TextPlaces {
+  /** Provinces, places and regions named: "Yunnan", "Qinling", "Tibetan Plateau". */
+  named: Set<ProvinceCode>;
+  /** Each compass phrase ("sw China") or bare "China": a part of the country, not a place. */
+  broad: BroadPhrase[];
+}
+
+export interface BroadPhrase {
+  codes: readonly ProvinceCode[];
+  /** Bare "China", the whole mainland. */
+  bare: boolean;
+}
+
 /**
- * Province codes named by a range text: province and place names, compass phrases such as
+ * Places in China named by a range text: province and place names, compass phrases such as
  * "sw China" or "central and eastern China", and bare "China" for the whole mainland. A
  * "China" followed by provinces in brackets means only those ("China (w Yunnan)"); "off se
  * China" (islands, seas) and "Hainan (southern China)" add nothing beyond the place named.
  */
-export function provincesInText(text: string): Set<ProvinceCode> {
-  const codes = new Set<ProvinceCode>();
+export function placesInText(text: string): TextPlaces {
+  const named = new Set<ProvinceCode>();
   let rest = text;
   for (const [pattern, found] of REGION_MATCHERS) {
     rest = rest.replace(pattern, () => {
-      found.forEach((code) => codes.add(code));
+      found.forEach((code) => named.add(code));
       return ' ';
     });
   }
-  const named = (part: string): ProvinceCode[] =>
+  const namedIn = (part: string): ProvinceCode[] =>
     PROVINCE_MATCHERS.flatMap(([pattern, found]) => (part.match(pattern) === null ? [] : found));
-  named(rest).forEach((code) => codes.add(code));
+  namedIn(rest).forEach((code) => named.add(code));
+  const broad: BroadPhrase[] = [];
   for (const match of rest.matchAll(CHINA)) {
     const [, offshore, compass, brackets] = match;
-    if (offshore !== undefined || explainsPlace(rest, match.index, named)) continue;
-    if (brackets !== undefined && named(brackets).length > 0) continue;
-    const found =
+    if (offshore !== undefined || explainsPlace(rest, match.index, namedIn)) continue;
+    if (brackets !== undefined && namedIn(brackets).length > 0) continue;
+    broad.push(
       compass === undefined
-        ? MAINLAND_CODES
-        : compassKeys(compass).flatMap((key) => COMPASS_CHINA[key] ?? []);
-    found.forEach((code) => codes.add(code));
+        ? { codes: MAINLAND_CODES, bare: true }
+        : {
+            codes: [...new Set(compassKeys(compass).flatMap((key) => COMPASS_CHINA[key] ?? []))],
+            bare: false,
+          },
+    );
   }
-  return codes;
+  return { named, broad };
+}
+
+/** Every province a range text names or takes in. */
+export function provincesInText(text: string): Set<ProvinceCode> {
+  const { named, broad } = placesInText(text);
+  return new Set([...named, ...broad.flatMap((phrase) => phrase.codes)]);
 }
 
 const COUNTRY_MATCHERS = COUNTRY_PLACES.map(

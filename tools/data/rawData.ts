@@ -48,6 +48,17 @@ export interface AvonetRow {
   niche: string;
   lifestyle: string;
   mass: string;
+  /** Breeding and resident range; absent where AVONET has no map. */
+  range: AvonetRange | undefined;
+}
+
+/** AVONET's summary of a species' breeding and resident range (degrees, km²). */
+export interface AvonetRange {
+  minLatitude: number;
+  maxLatitude: number;
+  centroidLatitude: number;
+  centroidLongitude: number;
+  rangeSize: number;
 }
 
 export interface CbnrRow {
@@ -156,9 +167,33 @@ function readCrosswalk(file: string): CrosswalkRow[] {
   });
 }
 
+function avonetRange(get: (column: string) => string): AvonetRange | undefined {
+  // "NA" (no range map) and empty cells read as NaN.
+  const read = (column: string): number => {
+    const text = get(column).trim();
+    return text === '' ? Number.NaN : Number(text);
+  };
+  const range: AvonetRange = {
+    minLatitude: read('Min.Latitude'),
+    maxLatitude: read('Max.Latitude'),
+    centroidLatitude: read('Centroid.Latitude'),
+    centroidLongitude: read('Centroid.Longitude'),
+    rangeSize: read('Range.Size'),
+  };
+  return Object.values(range).every(Number.isFinite) ? range : undefined;
+}
+
+const RANGE_COLUMNS = [
+  'Min.Latitude',
+  'Max.Latitude',
+  'Centroid.Latitude',
+  'Centroid.Longitude',
+  'Range.Size',
+];
+
 function readAvonet(file: string): AvonetRow[] {
   const columns = ['Species1', 'Avibase.ID1', 'Habitat', 'Habitat.Density', 'Migration'];
-  const more = ['Trophic.Niche', 'Primary.Lifestyle', 'Mass'];
+  const more = ['Trophic.Niche', 'Primary.Lifestyle', 'Mass', ...RANGE_COLUMNS];
   const na = (value: string): string => (value === 'NA' ? '' : value);
   return readCsv(file, [...columns, ...more], (get) => ({
     species: get('Species1'),
@@ -169,6 +204,7 @@ function readAvonet(file: string): AvonetRow[] {
     niche: na(get('Trophic.Niche')),
     lifestyle: na(get('Primary.Lifestyle')),
     mass: na(get('Mass')),
+    range: avonetRange(get),
   }));
 }
 

@@ -1,12 +1,13 @@
 import type { CatalogueEntry } from './catalogue';
+import { borderRegions } from './borderRegions';
 import { WORLD_COUNTRIES } from './countryPlaces';
-import {
-  MAINLAND_CODES,
-  PROVINCE_CODES,
-  RECORD_PROVINCES,
-  type ProvinceCode,
-} from './provincePlaces';
-import { countriesInText, provincesInText, splitRangeText, type RangeKind } from './rangeText';
+import { PROVINCE_CODES, RECORD_PROVINCES, type ProvinceCode } from './provincePlaces';
+import { passageProvinces, rangePlacement } from './rangePlacement';
+import type { Box } from './provinceExtents';
+import { extentOf, overlap, rangeBox } from './rangeGeometry';
+import { winterRegions } from './winterRegions';
+import { countriesInText, regionCodes, type RangeKind } from './rangeText';
+import { textPlacement, type Population } from './textPlacement';
 import type { SpeciesRanges } from './rangeSources';
 
 export type RegionSeason = 'resident' | 'summer' | 'winter' | 'passage' | 'vagrant' | 'unknown';
@@ -66,42 +67,95 @@ function partlyMigratory(ranges: SpeciesRanges): boolean {
   );
 }
 
+function holarctic(ranges: SpeciesRanges): boolean {
+  return ranges.provinceTexts.some((range) => {
+    const codes = regionCodes(range.text);
+    return /\bHolarctic\b/.test(range.text) || (codes.includes('NA') && codes.includes('PAL'));
+  });
+}
+
+const migrates = (migration: string): boolean => migration === '2' || migration === '3';
+
+/**
+ * The provinces between where each bird of the texts breeds in China and where it winters;
+ * the breeding provinces are narrowed to AVONET's range where the two meet.
+ */
+function textPassage(
+  populations: ReadonlyMap<string, Population>,
+  area: Box | undefined,
+  marine: boolean,
+) {
+  return [...populations.values()].flatMap((population) => {
+    const named = extentOf([...population.breeds]);
+    // A bird that breeds outside China comes from AVONET's breeding range.
+    const breeding =
+      named === undefined || area === undefined ? (named ?? area) : (overlap(named, area) ?? named);
+    const wintering = extentOf([...population.winters]);
+    if (breeding === undefined || wintering === undefined) return [];
+    return passageProvinces(breeding, [wintering], marine);
+  });
+}
+
+/** How a province came to a species, most specific first. */
+export type PlacementRule = 'text' | 'range' | 'flyway' | 'record';
+
 export interface SpeciesDistribution {
   provinces: Map<ProvinceCode, RegionSeason>;
-  /** At least one province came from the range texts (not from the fallback). */
-  explicit: boolean;
+  /** The rule that placed each province. */
+  rules: Map<ProvinceCode, PlacementRule>;
   countries: Set<string>;
 }
 
+/** Above this size (km²) a range's longitudes are too rough a guess to narrow a text by. */
+const TRUSTED_RANGE_SIZE = 1_500_000;
+
+/**
+ * Provinces of a species, by the most specific evidence: the range texts; where they name no
+ * place in China, the provinces that AVONET's breeding and resident range reaches; and the
+ * provinces of its new records.
+ */
 export function speciesDistribution(
   entry: CatalogueEntry,
   ranges: SpeciesRanges,
 ): SpeciesDistribution {
-  const kinds = new Map<ProvinceCode, Set<RangeKind>>();
-  for (const range of ranges.provinceTexts) {
-    for (const part of splitRangeText(range.text, range.initial)) {
-      for (const code of provincesInText(part.text)) {
-        kinds.set(code, (kinds.get(code) ?? new Set<RangeKind>()).add(part.kind));
-      }
-    }
-  }
+  const area = entry.range === undefined ? undefined : rangeBox(entry.range, holarctic(ranges));
+  const marine = entry.traits?.habitat === 'Marine';
+  const fromText = textPlacement(ranges, {
+    area,
+    longitudesKnown: (entry.range?.rangeSize ?? Infinity) <= TRUSTED_RANGE_SIZE,
+    marine,
+  });
   const migration = partlyMigratory(ranges) ? '2' : (entry.traits?.migration ?? '');
   const provinces = new Map<ProvinceCode, RegionSeason>();
-  for (const [code, found] of kinds) provinces.set(code, provinceSeason(found, migration));
-  const explicit = provinces.size > 0;
-  if (!explicit) {
-    for (const code of MAINLAND_CODES) provinces.set(code, fallbackSeason(migration));
+  const rules = new Map<ProvinceCode, PlacementRule>();
+  const place = (code: ProvinceCode, season: RegionSeason, rule: PlacementRule): void => {
+    if (provinces.has(code)) return;
+    provinces.set(code, season);
+    rules.set(code, rule);
+  };
+  for (const [code, found] of fromText.kinds) {
+    place(code, provinceSeason(found, migration), 'text');
+  }
+  const winters = migrates(migration) ? winterRegions(ranges) : [];
+  if (provinces.size > 0) {
+    if (migrates(migration)) {
+      for (const code of textPassage(fromText.populations, area, marine))
+        place(code, 'passage', 'flyway');
+    }
+  } else if (!fromText.vagrantOnly) {
+    // A bird the texts know in China only as a vagrant is placed by its records alone.
+    for (const [code, found] of rangePlacement(area, borderRegions(ranges), winters, marine)) {
+      place(code, provinceSeason(found, migration), found.has('general') ? 'range' : 'flyway');
+    }
   }
   for (const record of entry.records) {
     const code = RECORD_PROVINCES[record.province];
-    if (code !== undefined && !provinces.has(code)) {
-      provinces.set(code, recordSeason(record.migratoryStatus, migration));
-    }
+    if (code !== undefined) place(code, recordSeason(record.migratoryStatus, migration), 'record');
   }
   const countries = new Set<string>();
   for (const text of ranges.countryTexts)
     countriesInText(text).forEach((code) => countries.add(code));
-  return { provinces, explicit, countries };
+  return { provinces, rules, countries };
 }
 
 /** China-level season of a species: "留鸟、冬候鸟". */

@@ -28,6 +28,7 @@ function makeEntry(overrides: Partial<CatalogueEntry> = {}): CatalogueEntry {
       niche: 'Frugivore',
       lifestyle: 'Insessorial',
     },
+    range: undefined,
     wikidata: { qid: 'Q1', simplified: ['白头鹎'], traditional: ['白頭翁'] },
     records: [],
     ...overrides,
