@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import type { RouteModule } from './app';
 import { fail, ok, readJsonObject } from './envelope';
+import { featureCollection } from './featureCollection';
 import { observationStoreFor, type ObservationStore } from './observationStore';
 import { unlockEntries, unlockEntry } from './unlocks';
 import { userResolverFor, type UserResolver } from './userStore';
@@ -43,7 +44,7 @@ async function setCover(
   });
 }
 
-/** The signed-in user's unlocked species and chosen cover photos. */
+/** The signed-in user's unlocked species, chosen cover photos and feature collections. */
 export const birdRoutes: RouteModule = (ctx) => {
   const resolveUser = userResolverFor(ctx);
   const store = observationStoreFor(ctx);
@@ -52,6 +53,12 @@ export const birdRoutes: RouteModule = (ctx) => {
     if (userId instanceof Response) return userId;
     const birds = await unlockEntries(store, userId);
     return ok(c, { birds, totalUnlocked: birds.length });
+  });
+  ctx.app.get('/api/birds/:birdId/feature-collection', async (c) => {
+    const userId = await resolveUser(c);
+    if (userId instanceof Response) return userId;
+    const records = await store.list(userId, c.req.param('birdId'));
+    return ok(c, { features: featureCollection(records) });
   });
   ctx.app.put('/api/birds/:birdId/preferred-cover', (c) => setCover(c, store, resolveUser));
   // Older servers only knew POST here; both are kept.
