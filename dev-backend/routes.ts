@@ -5,6 +5,7 @@ import { birdRoutes } from './birds';
 import { eventRoutes } from './events';
 import { objectRoutes } from './objects';
 import { observationRoutes } from './observations';
+import { shareRoutes } from './shares';
 import { siteRoutes } from './site';
 import { userRoutes } from './users';
 
@@ -18,4 +19,5 @@ export const routeModules: readonly RouteModule[] = [
   birdRoutes,
   eventRoutes,
   appConfigRoutes,
+  shareRoutes,
 ];
