@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeBird } from '../testing/testBuilders';
 import { createInProcessWorker } from '../platform/backgroundWorker';
 import { createFakePinyin } from '../platform/pinyin';
-import { BirdSearchService } from '../services/BirdSearchService';
+import { BirdSearchService } from '../services/BirdSearchService/BirdSearchService';
 import { GuideSearchWorkerClient } from '../workers/GuideSearchWorkerClient';
 import { createGuideSearchHandler } from '../workers/guideSearchHandler';
 import type { GuideSearchRequest } from '../workers/guideSearchMessages';

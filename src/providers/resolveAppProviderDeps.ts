@@ -1,11 +1,11 @@
 import type { Bird } from '../models/Bird';
-import { AnalyticsService } from '../services/AnalyticsService';
+import { AnalyticsService } from '../services/AnalyticsService/AnalyticsService';
 import { AuthService } from '../services/AuthService';
 import type { AliasMap } from '../services/BirdDataService';
 import { BirdDataService } from '../services/BirdDataService';
 import { BirdGuideService } from '../services/BirdGuideService';
 import { BirdRegionService } from '../services/BirdRegionService';
-import { BirdSearchService } from '../services/BirdSearchService';
+import { BirdSearchService } from '../services/BirdSearchService/BirdSearchService';
 import { GuideRegionService } from '../services/GuideRegionService';
 import { HttpClient } from '../services/HttpClient';
 import { ObservationService } from '../services/ObservationService';

@@ -3,7 +3,7 @@ import { useL10n } from '../l10n/AppLocalizationsProvider';
 import { installOfflineShell } from '../platform/serviceWorker';
 import { AppProviderBinding } from '../providers/appProviderBinding';
 import { usePlatform } from '../providers/platformBinding';
-import { AnalyticsService } from '../services/AnalyticsService';
+import { AnalyticsService } from '../services/AnalyticsService/AnalyticsService';
 import { AuthService } from '../services/AuthService';
 import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
 import { HomeBody } from './HomeBody';

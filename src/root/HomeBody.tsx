@@ -4,7 +4,7 @@ import { AppProviderBinding } from '../providers/appProviderBinding';
 import { usePlatform } from '../providers/platformBinding';
 import { DetailScreen } from '../screens/detail/DetailScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { AnalyticsService } from '../services/AnalyticsService';
+import { AnalyticsService } from '../services/AnalyticsService/AnalyticsService';
 import { LoadingScreen } from './LoadingScreen';
 
 /** The home shell, with the species detail stacked over it while the store says so. */

@@ -4,7 +4,7 @@ import { webSecureRandom, type SecureRandom } from '../platform/secureRandom';
 import { webSecureStorage, type SecureStorage } from '../platform/secureStorage';
 import { showCommunityGroupDialog } from '../widgets/common/CommunityGroupDialog';
 import type { ViewContext } from '../widgets/common/useViewContext';
-import { AnalyticsService } from './AnalyticsService';
+import { AnalyticsService } from './AnalyticsService/AnalyticsService';
 import { ApiConfig } from './ApiConfig';
 import { CommunityGroupConfig } from './CommunityGroupConfig';
 

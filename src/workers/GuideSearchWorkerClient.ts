@@ -1,7 +1,7 @@
 import { startGuideSearchWorker, type BackgroundWorker } from '../platform/backgroundWorker';
 import { pinyinModuleAddress } from '../platform/pinyin';
 import type { AliasMap } from '../services/BirdDataService';
-import type { BirdSearchFields } from '../services/BirdSearchService';
+import type { BirdSearchFields } from '../services/BirdSearchService/BirdSearchService';
 import { Exception } from '../utils/Exception';
 import {
   parseGuideSearchReply,

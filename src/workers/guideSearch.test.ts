@@ -9,7 +9,7 @@ import {
 import { PlatformError } from '../platform/PlatformError';
 import { webPinyin } from '../platform/pinyin';
 import { BirdDataService, type AliasMap } from '../services/BirdDataService';
-import { BirdSearchService } from '../services/BirdSearchService';
+import { BirdSearchService } from '../services/BirdSearchService/BirdSearchService';
 import { searchFixtureJson } from '../testing/searchFixture';
 import { GuideSearchWorkerClient, GuideSearchWorkerError } from './GuideSearchWorkerClient';
 import { createGuideSearchHandler } from './guideSearchHandler';

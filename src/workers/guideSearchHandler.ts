@@ -1,5 +1,8 @@
 import { pinyinFromModule } from '../platform/pinyinLoader';
-import { BirdSearchService, type BirdSearchFields } from '../services/BirdSearchService';
+import {
+  BirdSearchService,
+  type BirdSearchFields,
+} from '../services/BirdSearchService/BirdSearchService';
 import {
   parseGuideSearchRequest,
   readSeq,

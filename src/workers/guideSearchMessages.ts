@@ -1,5 +1,5 @@
 import { isJsonObject } from '../models/jsonRead';
-import type { BirdSearchFields } from '../services/BirdSearchService';
+import type { BirdSearchFields } from '../services/BirdSearchService/BirdSearchService';
 
 /** The alias index as posted: its entries in index order. */
 export type AliasEntries = readonly (readonly [string, readonly string[]])[];

@@ -6,7 +6,7 @@ import type { Bird } from '../../src/models/Bird';
 import { createFakeAssetReader } from '../../src/platform/assetReader';
 import { loadPinyin, webPinyin } from '../../src/platform/pinyin';
 import { BirdDataService } from '../../src/services/BirdDataService';
-import { BirdSearchService } from '../../src/services/BirdSearchService';
+import { BirdSearchService } from '../../src/services/BirdSearchService/BirdSearchService';
 import { runBenchPageInChromium, searchBenchPage } from './chromiumBench';
 import type { WorkerBenchInput, WorkerBenchOutput } from './searchPage';
 import { figuresOf, formatFigures, searchBenchQueries, timeRounds } from './searchQueries';

@@ -1,5 +1,5 @@
 import { wrapWebWorker } from '../../src/platform/backgroundWorker';
-import type { BirdSearchFields } from '../../src/services/BirdSearchService';
+import type { BirdSearchFields } from '../../src/services/BirdSearchService/BirdSearchService';
 import { GuideSearchWorkerClient } from '../../src/workers/GuideSearchWorkerClient';
 import type { GuideSearchRequest } from '../../src/workers/guideSearchMessages';
 

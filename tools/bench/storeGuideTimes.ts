@@ -4,7 +4,7 @@ import { loadPinyin, webPinyin } from '../../src/platform/pinyin';
 import { AppProvider } from '../../src/providers/AppProvider';
 import { BirdDataService } from '../../src/services/BirdDataService';
 import { BirdRegionService } from '../../src/services/BirdRegionService';
-import { BirdSearchService } from '../../src/services/BirdSearchService';
+import { BirdSearchService } from '../../src/services/BirdSearchService/BirdSearchService';
 import { GuideRegionService } from '../../src/services/GuideRegionService';
 import { benchStoreDeps } from './storeBenchDeps';
 

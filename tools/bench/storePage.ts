@@ -4,7 +4,7 @@ import { loadPinyin, webPinyin } from '../../src/platform/pinyin';
 import { AppProvider } from '../../src/providers/AppProvider';
 import type { GuideSearchRunner } from '../../src/providers/appProviderDeps';
 import { uiLoopSearch, workerGuideSearch } from '../../src/providers/resolveAppProviderDeps';
-import { BirdSearchService } from '../../src/services/BirdSearchService';
+import { BirdSearchService } from '../../src/services/BirdSearchService/BirdSearchService';
 import { GuideSearchWorkerClient } from '../../src/workers/GuideSearchWorkerClient';
 import type { GuideSearchRequest } from '../../src/workers/guideSearchMessages';
 import { benchStoreDeps } from './storeBenchDeps';

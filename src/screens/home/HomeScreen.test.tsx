@@ -11,7 +11,7 @@ import type { AppProvider } from '../../providers/AppProvider';
 import { AppProviderBinding } from '../../providers/appProviderBinding';
 import { PlatformProvider } from '../../providers/platformBinding';
 import { createFakeDeps, loadedStore, signedInStore } from '../../testing/appProviderTestKit';
-import { AnalyticsService } from '../../services/AnalyticsService';
+import { AnalyticsService } from '../../services/AnalyticsService/AnalyticsService';
 import { CommunityGroupService } from '../../services/CommunityGroupService';
 import { IosToast } from '../../widgets/common/IosToast';
 import { OverlayHost } from '../../widgets/common/OverlayHost';

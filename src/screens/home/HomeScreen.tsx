@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactElement } from 'react';
 import { useL10n } from '../../l10n/AppLocalizationsProvider';
 import { ActiveTab } from '../../models/ActiveTab';
 import { AppProviderBinding } from '../../providers/appProviderBinding';
-import { AnalyticsService } from '../../services/AnalyticsService';
+import { AnalyticsService } from '../../services/AnalyticsService/AnalyticsService';
 import { CommunityGroupService } from '../../services/CommunityGroupService';
 import { LineIcon, type LineIconName } from '../../widgets/common/LineIcons';
 import { NatureBackground } from '../../widgets/common/NatureBackground';

@@ -13,7 +13,7 @@ import type { AppProvider } from '../../providers/AppProvider';
 import { AppProviderBinding } from '../../providers/appProviderBinding';
 import { PlatformProvider } from '../../providers/platformBinding';
 import { loadedStore } from '../../testing/appProviderTestKit';
-import { AnalyticsService } from '../../services/AnalyticsService';
+import { AnalyticsService } from '../../services/AnalyticsService/AnalyticsService';
 import { PhoneAuthService, type PhoneSignInResult } from '../../services/PhoneAuthService';
 import { IosToast } from '../../widgets/common/IosToast';
 import {

@@ -4,7 +4,7 @@ import { useL10n } from '../../l10n/AppLocalizationsProvider';
 import type { HttpTransport } from '../../platform/httpTransport';
 import { AppProviderBinding } from '../../providers/appProviderBinding';
 import { usePlatform } from '../../providers/platformBinding';
-import { AnalyticsService } from '../../services/AnalyticsService';
+import { AnalyticsService } from '../../services/AnalyticsService/AnalyticsService';
 import { ApiConfig } from '../../services/ApiConfig';
 import { IosToast } from '../../widgets/common/IosToast';
 import { DraggableSheet } from '../../widgets/common/DraggableSheet';

@@ -7,7 +7,7 @@ import type { User } from '../../models/User';
 import type { AppProvider } from '../../providers/AppProvider';
 import { AppProviderBinding } from '../../providers/appProviderBinding';
 import { loadedStore, signedInStore } from '../../testing/appProviderTestKit';
-import { AnalyticsService } from '../../services/AnalyticsService';
+import { AnalyticsService } from '../../services/AnalyticsService/AnalyticsService';
 import { PhoneAuthService, type PhoneSignInResult } from '../../services/PhoneAuthService';
 import { AppException } from '../../utils/AppException';
 import { IosToast } from '../../widgets/common/IosToast';

@@ -3,7 +3,7 @@ import { useL10n } from '../../l10n/AppLocalizationsProvider';
 import { localizeError } from '../../l10n/localizeError';
 import { hideKeyboard } from '../../platform/dom';
 import { AppProviderBinding } from '../../providers/appProviderBinding';
-import { AnalyticsService } from '../../services/AnalyticsService';
+import { AnalyticsService } from '../../services/AnalyticsService/AnalyticsService';
 import { PhoneAuthService } from '../../services/PhoneAuthService';
 import { failureText } from '../../utils/failureText';
 import { IosToast } from '../../widgets/common/IosToast';

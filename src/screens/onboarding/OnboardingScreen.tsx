@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { usePlatform } from '../../providers/platformBinding';
 import { ONBOARDING_SHOWN_KEY } from '../../root/onboardingFlag';
-import { AnalyticsService } from '../../services/AnalyticsService';
+import { AnalyticsService } from '../../services/AnalyticsService/AnalyticsService';
 import './OnboardingScreen.css';
 
 type Props = {

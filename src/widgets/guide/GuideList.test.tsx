@@ -5,7 +5,7 @@ import { GuideViewMode } from '../../models/GuideViewMode';
 import type { AppProvider } from '../../providers/AppProvider';
 import { AppProviderBinding } from '../../providers/appProviderBinding';
 import { createFakeDeps, loadedStore, sampleBirds } from '../../testing/appProviderTestKit';
-import { AnalyticsService } from '../../services/AnalyticsService';
+import { AnalyticsService } from '../../services/AnalyticsService/AnalyticsService';
 import { GuideList } from './GuideList';
 
 let track: MockInstance<AnalyticsService['trackUnawaited']>;

@@ -6,7 +6,7 @@ import { afterNextFrame } from '../../platform/frames';
 import type { AppProvider } from '../../providers/AppProvider';
 import { AppProviderBinding } from '../../providers/appProviderBinding';
 import { usePlatform } from '../../providers/platformBinding';
-import { AnalyticsService } from '../../services/AnalyticsService';
+import { AnalyticsService } from '../../services/AnalyticsService/AnalyticsService';
 import { LucideIcons } from '../common/LucideIcons';
 import { GuideCard } from './GuideCard';
 import { GuideCardMode } from './guideCardBadge';

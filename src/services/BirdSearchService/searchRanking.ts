@@ -4,7 +4,7 @@ import {
   type BirdSearchFields,
   type BirdSearchTokens,
   type SearchCandidate,
-} from './BirdSearchService.text';
+} from './searchText';
 
 export type BirdMatchType = 'name' | 'pinyin' | 'english' | 'scientific' | 'recent';
 

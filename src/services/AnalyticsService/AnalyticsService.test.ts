@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeUser } from '../testing/testBuilders';
-import type { User } from '../models/User';
-import { createFakeConnectivity, type ConnectionKind } from '../platform/connectivity';
-import { createFakeDeviceInfo } from '../platform/deviceInfo';
+import { makeUser } from '../../testing/testBuilders';
+import type { User } from '../../models/User';
+import { createFakeConnectivity, type ConnectionKind } from '../../platform/connectivity';
+import { createFakeDeviceInfo } from '../../platform/deviceInfo';
 import {
   createFakeHttpTransport,
   neverAnswers,
   NetworkError,
   type FakeHttpTransport,
-} from '../platform/httpTransport';
-import { createFakePackageInfo } from '../platform/packageInfo';
-import { createFakeSecureRandom } from '../platform/secureRandom';
-import { createFakeSecureStorage, type FakeSecureStorage } from '../platform/secureStorage';
+} from '../../platform/httpTransport';
+import { createFakePackageInfo } from '../../platform/packageInfo';
+import { createFakeSecureRandom } from '../../platform/secureRandom';
+import { createFakeSecureStorage, type FakeSecureStorage } from '../../platform/secureStorage';
 import { AnalyticsService } from './AnalyticsService';
-import type { AnalyticsDependencies } from './AnalyticsService.dependencies';
+import type { AnalyticsDependencies } from './analyticsDependencies';
 
 const NOW = new Date(Date.UTC(2024, 4, 1, 0, 30, 5));
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePinyin } from '../platform/pinyin';
+import { createFakePinyin } from '../../platform/pinyin';
 import {
   charMask,
   commonPrefixLen,
@@ -7,7 +7,7 @@ import {
   graphemeLength,
   normalizePlainText,
   toSearchLetters,
-} from './BirdSearchService.text';
+} from './searchText';
 
 describe('normalizePlainText', () => {
   it.each([

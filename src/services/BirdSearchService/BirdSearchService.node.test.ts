@@ -1,14 +1,14 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Bird } from '../models/Bird';
-import { createFakeAssetReader } from '../platform/assetReader';
-import { loadPinyin, webPinyin, type PinyinConverter } from '../platform/pinyin';
-import { BirdDataService, type AliasMap } from './BirdDataService';
+import { Bird } from '../../models/Bird';
+import { createFakeAssetReader } from '../../platform/assetReader';
+import { loadPinyin, webPinyin, type PinyinConverter } from '../../platform/pinyin';
+import { BirdDataService, type AliasMap } from '../BirdDataService';
 import { BirdSearchService } from './BirdSearchService';
 
 // The search over the shipped catalogue, as a user would try it.
-const birdsFile = fileURLToPath(new URL('../../public/assets/data/birds.json', import.meta.url));
+const birdsFile = fileURLToPath(new URL('../../../public/assets/data/birds.json', import.meta.url));
 
 let birds: readonly Bird[];
 let aliasMap: AliasMap;

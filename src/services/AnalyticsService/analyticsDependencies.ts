@@ -1,14 +1,14 @@
-import type { User } from '../models/User';
-import { webConnectivity, type Connectivity } from '../platform/connectivity';
-import { webDeviceInfo, type DeviceInfo } from '../platform/deviceInfo';
-import { webHttpTransport, type HttpTransport } from '../platform/httpTransport';
-import { webPackageInfo, type PackageInfo } from '../platform/packageInfo';
-import { webSecureRandom, type SecureRandom } from '../platform/secureRandom';
-import { webSecureStorage, type SecureStorage } from '../platform/secureStorage';
-import { ApiConfig } from './ApiConfig';
-import { AuthService } from './AuthService';
-import { HttpClient } from './HttpClient';
-import { PrivacyConsentService } from './PrivacyConsentService';
+import type { User } from '../../models/User';
+import { webConnectivity, type Connectivity } from '../../platform/connectivity';
+import { webDeviceInfo, type DeviceInfo } from '../../platform/deviceInfo';
+import { webHttpTransport, type HttpTransport } from '../../platform/httpTransport';
+import { webPackageInfo, type PackageInfo } from '../../platform/packageInfo';
+import { webSecureRandom, type SecureRandom } from '../../platform/secureRandom';
+import { webSecureStorage, type SecureStorage } from '../../platform/secureStorage';
+import { ApiConfig } from '../ApiConfig';
+import { AuthService } from '../AuthService';
+import { HttpClient } from '../HttpClient';
+import { PrivacyConsentService } from '../PrivacyConsentService';
 
 /** The startup consent, as the gate reads it. */
 export interface AnalyticsConsent {

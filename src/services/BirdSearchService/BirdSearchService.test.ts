@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Bird } from '../models/Bird';
-import { makeBird } from '../testing/testBuilders';
-import { createFakeAssetReader } from '../platform/assetReader';
-import { createFakePinyin, webPinyin, type PinyinLoader } from '../platform/pinyin';
-import { BirdDataService, type AliasMap } from './BirdDataService';
+import type { Bird } from '../../models/Bird';
+import { makeBird } from '../../testing/testBuilders';
+import { createFakeAssetReader } from '../../platform/assetReader';
+import { createFakePinyin, webPinyin, type PinyinLoader } from '../../platform/pinyin';
+import { BirdDataService, type AliasMap } from '../BirdDataService';
 import { BirdSearchService, type BirdSearchOptions } from './BirdSearchService';
-import { searchFixtureBirds, searchFixtureJson } from '../testing/searchFixture';
+import { searchFixtureBirds, searchFixtureJson } from '../../testing/searchFixture';
 
 const birdsPath = 'assets/data/birds.json';
 let birds: readonly Bird[];

@@ -1,6 +1,6 @@
-import type { JsonObject, JsonValue } from '../models/jsonRead';
-import { User } from '../models/User';
-import { formatLocalDate } from '../utils/localDate';
+import type { JsonObject, JsonValue } from '../../models/jsonRead';
+import { User } from '../../models/User';
+import { formatLocalDate } from '../../utils/localDate';
 
 function pad(value: number): string {
   return String(Math.trunc(value)).padStart(2, '0');

@@ -1,5 +1,5 @@
-import type { Bird } from '../models/Bird';
-import type { PinyinConverter } from '../platform/pinyin';
+import type { Bird } from '../../models/Bird';
+import type { PinyinConverter } from '../../platform/pinyin';
 
 /** The fields of a species that the search reads. */
 export type BirdSearchFields = Pick<

@@ -1,8 +1,8 @@
-import type { PinyinConverter } from '../platform/pinyin';
-import type { AliasMap } from './BirdDataService';
-import { AliasLookup, type PreparedAlias } from './BirdSearchService.aliases';
-import { GramIndex } from './BirdSearchService.index';
-import { testCandidate, type BirdMatchType } from './BirdSearchService.ranking';
+import type { PinyinConverter } from '../../platform/pinyin';
+import type { AliasMap } from '../BirdDataService';
+import { AliasLookup, type PreparedAlias } from './AliasLookup';
+import { GramIndex } from './GramIndex';
+import { testCandidate, type BirdMatchType } from './searchRanking';
 import {
   buildCandidate,
   buildTokens,
@@ -11,7 +11,7 @@ import {
   type BirdSearchFields,
   type BirdSearchTokens,
   type SearchCandidate,
-} from './BirdSearchService.text';
+} from './searchText';
 
 interface ListTokens {
   readonly generation: number;

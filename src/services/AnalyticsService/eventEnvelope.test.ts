@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { makeUser } from '../testing/testBuilders';
-import { formatWithOffset, sanitizeMap, sanitizeValue } from './AnalyticsService.payload';
-import { inTimeZone } from '../testing/timeZoneTestKit';
+import { makeUser } from '../../testing/testBuilders';
+import { formatWithOffset, sanitizeMap, sanitizeValue } from './eventEnvelope';
+import { inTimeZone } from '../../testing/timeZoneTestKit';
 
 describe('sanitizeValue', () => {
   class Tag {

@@ -1,14 +1,14 @@
-import type { Bird } from '../models/Bird';
-import type { PinyinConverter, PinyinLoader } from '../platform/pinyin';
-import { BirdDataService, type AliasMap } from './BirdDataService';
-import { SearchCaches } from './BirdSearchService.caches';
+import type { Bird } from '../../models/Bird';
+import type { PinyinConverter, PinyinLoader } from '../../platform/pinyin';
+import { BirdDataService, type AliasMap } from '../BirdDataService';
+import { SearchCaches } from './SearchCaches';
 import {
   matchTokens,
   rankHits,
   type BirdMatchType,
   type BirdSearchResult,
   type HitToRank,
-} from './BirdSearchService.ranking';
+} from './searchRanking';
 import {
   buildCandidate,
   buildTokens,
@@ -16,10 +16,10 @@ import {
   toSearchLetters,
   type BirdSearchFields,
   type SearchCandidate,
-} from './BirdSearchService.text';
+} from './searchText';
 
-export type { BirdMatchType, BirdSearchResult } from './BirdSearchService.ranking';
-export type { BirdSearchFields } from './BirdSearchService.text';
+export type { BirdMatchType, BirdSearchResult } from './searchRanking';
+export type { BirdSearchFields } from './searchText';
 
 export interface BirdSearchOptions {
   /** At most this many hits (a whole number, 0 or more); all when absent. */

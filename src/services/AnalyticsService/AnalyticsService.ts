@@ -1,18 +1,15 @@
-import {
-  defaultAnalyticsDependencies,
-  type AnalyticsDependencies,
-} from './AnalyticsService.dependencies';
-import { buildEnvelope, sanitizeMap } from './AnalyticsService.payload';
+import { defaultAnalyticsDependencies, type AnalyticsDependencies } from './analyticsDependencies';
+import { buildEnvelope, sanitizeMap } from './eventEnvelope';
 import type {
   EventProperties,
   EventRequest,
   PendingLanding,
   ScreenshotContext,
   TrackOptions,
-} from './AnalyticsService.types';
-import { HttpClient } from './HttpClient';
+} from './analyticsTypes';
+import { HttpClient } from '../HttpClient';
 
-export type { EventProperties, ScreenshotContext, TrackOptions } from './AnalyticsService.types';
+export type { EventProperties, ScreenshotContext, TrackOptions } from './analyticsTypes';
 
 const DEVICE_ID_KEY = 'analytics_device_id';
 const POST_TIMEOUT_MS = 8000;

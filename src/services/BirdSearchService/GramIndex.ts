@@ -1,4 +1,4 @@
-import type { BirdSearchFields, BirdSearchTokens, SearchCandidate } from './BirdSearchService.text';
+import type { BirdSearchFields, BirdSearchTokens, SearchCandidate } from './searchText';
 
 // Grams of up to three UTF-16 units, hashed into a fixed number of buckets. A text can only
 // hold a candidate when it holds every gram of it, so the species under any one gram of the
