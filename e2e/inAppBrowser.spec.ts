@@ -1,27 +1,42 @@
 import type { Page } from '@playwright/test';
+import type { WebPageProbe } from '../src/platform/webPageProbe';
 import { bundleModule } from './bundle';
 import { expect, test } from './fixtures';
 
 declare global {
   interface Window {
     wrenbookInAppBrowser?: {
-      launchInAppBrowser(url: string, title: string): Promise<boolean>;
+      launchInAppBrowser(
+        url: string,
+        title: string,
+        deps: { probe: WebPageProbe },
+      ): Promise<boolean>;
     };
+    wrenbookPageProbe?: { webPageProbe: WebPageProbe };
   }
 }
 
 let browserScript: Promise<string> | null = null;
 
-/** The app's own launchInAppBrowser, run on the app's origin with the default site "/site". */
+/**
+ * The app's own launchInAppBrowser with the web page probe, run on the app's origin with the
+ * default site "/site".
+ */
 async function launchOnAppOrigin(page: Page, urls: readonly string[]): Promise<boolean[]> {
-  browserScript ??= bundleModule('src/widgets/common/InAppBrowser.tsx', 'wrenbookInAppBrowser');
+  browserScript ??= Promise.all([
+    bundleModule('src/widgets/common/InAppBrowser.tsx', 'wrenbookInAppBrowser'),
+    bundleModule('src/platform/webPageProbe.ts', 'wrenbookPageProbe'),
+  ]).then((scripts) => scripts.join('\n'));
   await page.goto('/health');
   await page.addScriptTag({ content: await browserScript });
   return page.evaluate(async (addresses) => {
     const module = window.wrenbookInAppBrowser;
-    if (module === undefined) throw new Error('in-app browser script missing');
+    const probe = window.wrenbookPageProbe?.webPageProbe;
+    if (module === undefined || probe === undefined)
+      throw new Error('in-app browser script missing');
     const opened: boolean[] = [];
-    for (const url of addresses) opened.push(await module.launchInAppBrowser(url, 'Page'));
+    for (const url of addresses)
+      opened.push(await module.launchInAppBrowser(url, 'Page', { probe }));
     return opened;
   }, urls);
 }
