@@ -1,10 +1,12 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { webAppLifecycle, type AppLifecycle } from '../platform/appLifecycle';
 import { webBackGesture, type BackGesture } from '../platform/backGesture';
+import { webClipPlayer, type ClipPlayer } from '../platform/clipPlayer';
 import { webElementWidth, type ElementWidth } from '../platform/elementWidth';
 import { webHttpTransport, type HttpTransport } from '../platform/httpTransport';
 import { webImageCache, type ImageCache } from '../platform/imageCache';
 import { webImagePicker, type ImagePicker } from '../platform/imagePicker';
+import { webImageSaver, type ImageSaver } from '../platform/imageSaver';
 import { webPreferences, type PreferenceStore } from '../platform/preferences';
 import { webSystemChrome, type SystemChrome } from '../platform/systemChrome';
 import { webPageProbe, type WebPageProbe } from '../platform/webPageProbe';
@@ -13,10 +15,12 @@ import { webPageProbe, type WebPageProbe } from '../platform/webPageProbe';
 export interface Platform {
   readonly appLifecycle: AppLifecycle;
   readonly backGesture: BackGesture;
+  readonly clipPlayer: ClipPlayer;
   readonly elementWidth: ElementWidth;
   readonly httpTransport: HttpTransport;
   readonly imageCache: ImageCache;
   readonly imagePicker: ImagePicker;
+  readonly imageSaver: ImageSaver;
   readonly pageProbe: WebPageProbe;
   readonly preferences: PreferenceStore;
   readonly systemChrome: SystemChrome;
@@ -25,10 +29,12 @@ export interface Platform {
 export const webPlatform: Platform = {
   appLifecycle: webAppLifecycle,
   backGesture: webBackGesture,
+  clipPlayer: webClipPlayer,
   elementWidth: webElementWidth,
   httpTransport: webHttpTransport,
   imageCache: webImageCache,
   imagePicker: webImagePicker,
+  imageSaver: webImageSaver,
   pageProbe: webPageProbe,
   preferences: webPreferences,
   systemChrome: webSystemChrome,
