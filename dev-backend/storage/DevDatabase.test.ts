@@ -95,10 +95,12 @@ describe('databases in memory', () => {
     await a.query("INSERT INTO app_config (name, value) VALUES ('x', '1')");
     expect(await b.query('SELECT name FROM app_config')).toEqual([]);
     expect(await a.query('SELECT name FROM app_config')).toEqual([{ name: 'x' }]);
+    const applied = await a.query('SELECT version FROM schema_migrations ORDER BY version');
+    expect(applied[0]).toEqual({ version: '001_init' });
     await a.reset();
     expect(await a.query('SELECT name FROM app_config')).toEqual([]);
-    expect(await a.query('SELECT version FROM schema_migrations')).toEqual([
-      { version: '001_init' },
-    ]);
+    expect(await a.query('SELECT version FROM schema_migrations ORDER BY version')).toEqual(
+      applied,
+    );
   });
 });

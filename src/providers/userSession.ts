@@ -153,12 +153,12 @@ export async function setProvince(ctx: StoreContext, code: string | null): Promi
   state.selectedProvinceCode = next;
   showSelectedRegion(ctx);
   const user = state.currentUser;
-  let saveFailure: unknown = null;
+  let saveFailure: Error | null = null;
   try {
     if (user !== null && user.id !== '') await deps.userCache.cacheSelectedProvince(next, user.id);
   } catch (error) {
     // The region is shown all the same; only remembering it for the next start failed.
-    saveFailure = error;
+    saveFailure = error instanceof Error ? error : new Error(String(error));
   }
   deps.analytics.trackUnawaited('region_change', 'guide_list', {
     eventProperties: {

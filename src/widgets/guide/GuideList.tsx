@@ -1,5 +1,13 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import type { Bird } from '../../models/Bird';
 import { GuideViewMode } from '../../models/GuideViewMode';
 import { afterNextFrame } from '../../platform/frames';
@@ -22,6 +30,8 @@ const TILE_RATIO = 0.74;
 // Room under the last card for the floating tab bar.
 const BOTTOM_ROOM = 96;
 const OVERSCAN = 6;
+// How many frames a restore waits at most for the list to reach its full height.
+const RESTORE_FRAMES = 5;
 // The first cards render before the scrolling element has been measured.
 const INITIAL_RECT = { width: 390, height: 844 };
 
@@ -40,6 +50,17 @@ export function GuideList(): ReactElement {
   const switchCount = useViewSwitchCount(mode);
   useGuideEvents(store, birds.length);
 
+  // One tap handler for the life of the list, so scrolling re-renders no card.
+  const latestTap = useRef<(bird: Bird, position: number) => void>(() => undefined);
+  useLayoutEffect(() => {
+    latestTap.current = (bird, position) => {
+      handleBirdTap(store, bird, position, searchText, regionCode);
+    };
+  });
+  const onTap = useCallback((bird: Bird, position: number) => {
+    latestTap.current(bird, position);
+  }, []);
+
   const loadError = store.birdUnlocksLoadError;
   let body: ReactElement;
   if (searchText === '' && loadError !== null) {
@@ -47,9 +68,6 @@ export function GuideList(): ReactElement {
       <LoadErrorView error={loadError} onRetry={() => void store.loadUserBirdUnlockStatus()} />
     );
   } else if (birds.length > 0) {
-    const onTap = (bird: Bird, position: number) => {
-      handleBirdTap(store, bird, position, searchText, regionCode);
-    };
     body = (
       <div key={`guide-view-${mode}-${switchCount}`} className="guide-entry">
         {mode === GuideViewMode.grid ? (
@@ -136,18 +154,29 @@ function useScrollMemory(
 
   useLayoutEffect(() => {
     if (memoryKey.current === key) return;
-    const element = scrollElement.current;
-    if (memoryKey.current !== null && element !== null) {
-      store.cacheGuideListScrollOffset(memoryKey.current, element.scrollTop);
-    }
+    // The old key's offset is already stored by the scroll listener; reading it here would take
+    // the new layout's offset, which the browser has already clamped to its still empty height.
     memoryKey.current = key;
     const target = store.getGuideListScrollOffset(key);
-    return afterNextFrame(() => {
-      const view = scrollElement.current;
-      if (view === null || memoryKey.current !== key) return;
-      const offset = restoredOffset(view.scrollTop, target, view.scrollHeight - view.clientHeight);
-      if (offset !== null) view.scrollTop = offset;
-    });
+    let cancel: () => void = () => undefined;
+    // The virtualiser sets the list's height itself a frame or two after a new layout mounts.
+    const restore = (framesLeft: number) => {
+      cancel = afterNextFrame(() => {
+        const view = scrollElement.current;
+        if (view === null || memoryKey.current !== key) return;
+        const maxOffset = view.scrollHeight - view.clientHeight;
+        if (target > maxOffset && framesLeft > 0) {
+          restore(framesLeft - 1);
+          return;
+        }
+        const offset = restoredOffset(view.scrollTop, target, maxOffset);
+        if (offset !== null) view.scrollTop = offset;
+      });
+    };
+    restore(RESTORE_FRAMES);
+    return () => {
+      cancel();
+    };
   }, [key, store, scrollElement]);
 
   useEffect(() => {
@@ -230,27 +259,25 @@ function ListView({ birds, scrollElement, onTap }: LayoutProps): ReactElement {
     initialRect: INITIAL_RECT,
     paddingStart: 4,
     paddingEnd: BOTTOM_ROOM,
+    // Scrolling only moves the cards: React renders again only when the visible range changes.
+    directDomUpdates: true,
   });
   return (
-    <div className="guide-virtual" style={{ height: virtualizer.getTotalSize() }}>
+    <div ref={virtualizer.containerRef} className="guide-virtual">
       {virtualizer.getVirtualItems().map((item) => {
         const bird = birds[item.index];
         return (
           <div
             key={bird?.id ?? 'footer'}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
             className="guide-list-item"
-            style={{ transform: `translateY(${item.start}px)`, height: item.size }}
+            style={{ height: item.size }}
           >
             {bird === undefined ? (
               <Footer />
             ) : (
-              <GuideCard
-                bird={bird}
-                mode={GuideCardMode.list}
-                onTap={() => {
-                  onTap(bird, item.index);
-                }}
-              />
+              <ListCard bird={bird} position={item.index} onTap={onTap} />
             )}
           </div>
         );
@@ -259,6 +286,36 @@ function ListView({ birds, scrollElement, onTap }: LayoutProps): ReactElement {
   );
 }
 
+interface CardSlotProps {
+  bird: Bird;
+  position: number;
+  onTap: (bird: Bird, position: number) => void;
+}
+
+const ListCard = memo(function ListCard({ bird, position, onTap }: CardSlotProps) {
+  return (
+    <GuideCard
+      bird={bird}
+      mode={GuideCardMode.list}
+      onTap={() => {
+        onTap(bird, position);
+      }}
+    />
+  );
+});
+
+const GridCard = memo(function GridCard({ bird, position, onTap }: CardSlotProps) {
+  return (
+    <GuideCard
+      bird={bird}
+      mode={GuideCardMode.grid}
+      onTap={() => {
+        onTap(bird, position);
+      }}
+    />
+  );
+});
+
 function GridView({
   birds,
   scrollElement,
@@ -266,7 +323,8 @@ function GridView({
   onTap,
 }: LayoutProps & { width: number }): ReactElement {
   const tileWidth = Math.max((width - 2 * SIDE_PADDING - GRID_GAP) / 2, 0);
-  const rowHeight = tileWidth / TILE_RATIO + GRID_GAP;
+  // Whole pixels: measured rows then match their estimates and never shift the scroll offset.
+  const rowHeight = Math.round(tileWidth / TILE_RATIO) + GRID_GAP;
   const rows = Math.ceil(birds.length / 2);
   // No compiler memoizes these views, so the virtualizer's changing functions are safe here.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -278,20 +336,24 @@ function GridView({
     initialRect: INITIAL_RECT,
     paddingStart: 4,
     paddingEnd: BOTTOM_ROOM,
+    directDomUpdates: true,
   });
   useLayoutEffect(() => {
     virtualizer.measure();
   }, [virtualizer, rowHeight]);
   if (width === 0) return <div className="guide-virtual" />;
   return (
-    <div className="guide-virtual" style={{ height: virtualizer.getTotalSize() }}>
+    <div ref={virtualizer.containerRef} className="guide-virtual">
       {virtualizer.getVirtualItems().map((row) => (
         <div
           key={row.index}
+          ref={virtualizer.measureElement}
+          data-index={row.index}
           className="guide-grid-row"
+          // The gap below the row is part of it, so the measured row is the estimated one.
           style={{
-            transform: `translateY(${row.start}px)`,
-            height: rowHeight - GRID_GAP,
+            height: rowHeight,
+            paddingBottom: GRID_GAP,
             gridTemplateColumns: `repeat(2, ${tileWidth}px)`,
           }}
         >
@@ -299,14 +361,7 @@ function GridView({
             const position = row.index * 2 + column;
             const bird = birds[position];
             return bird === undefined ? null : (
-              <GuideCard
-                key={bird.id}
-                bird={bird}
-                mode={GuideCardMode.grid}
-                onTap={() => {
-                  onTap(bird, position);
-                }}
-              />
+              <GridCard key={bird.id} bird={bird} position={position} onTap={onTap} />
             );
           })}
         </div>
