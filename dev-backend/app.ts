@@ -2,6 +2,7 @@ import type { HttpBindings } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { serveAppFiles } from './appFiles';
+import { serveBenchPages } from './benchPages';
 import { BodyLimits } from './bodyLimits';
 import { readJsonObject, ok, fail } from './envelope';
 import { FaultInjector, parseFaultRule } from './faults';
@@ -124,6 +125,8 @@ export function createDevBackend(settings: DevSettings): { app: DevApp; ctx: Bac
   // Unknown API routes answer as the real backend does, so clients can tell a missing route.
   app.all('/api/*', (c) => fail(c, 404, 'NOT_FOUND', 'Route not found'));
 
+  // Before the app's files, whose policy forbids the inline script a bench page has.
+  if (settings.benchPagesDir !== null) serveBenchPages(app, settings.benchPagesDir);
   if (settings.appDir !== null) serveAppFiles(app, settings.appDir);
 
   return { app, ctx };

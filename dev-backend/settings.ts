@@ -20,6 +20,8 @@ export interface DevSettings {
   accessTokenTtl: number;
   /** Folder of the data kept across restarts, or null to keep them in memory. */
   dataDir: string | null;
+  /** Folder of a benchmark's own pages, served under "/__bench/", or null for none. */
+  benchPagesDir: string | null;
 }
 
 function intSetting(value: string | undefined, fallback: number): number {
@@ -43,6 +45,7 @@ export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): D
     tokenSecret: env.WRENBOOK_TOKEN_SECRET ?? randomBytes(32).toString('hex'),
     accessTokenTtl: intSetting(env.WRENBOOK_ACCESS_TOKEN_TTL, 3600),
     dataDir: dataDirSetting(env.WRENBOOK_DATA_DIR),
+    benchPagesDir: env.WRENBOOK_BENCH_PAGES ?? null,
   };
 }
 
@@ -56,6 +59,7 @@ export function testSettings(overrides: Partial<DevSettings> = {}): DevSettings 
     tokenSecret: 'test-secret',
     accessTokenTtl: 3600,
     dataDir: null,
+    benchPagesDir: null,
     ...overrides,
   };
 }

@@ -36,8 +36,14 @@ export const E2E_INSTALLATION_ID = 'e2e-installation';
 
 /** Prepares the device's stored state on the app's origin, then starts the app afresh. */
 export async function startApp(page: Page, options: SessionOptions = {}): Promise<void> {
-  const { consent = true, onboardingDone = true, tokens, communityPrompted = true } = options;
   await page.goto('/health');
+  await prepareDevice(page, options);
+  await page.goto('/');
+}
+
+/** Writes the device's stored state from a page of the app's origin that is not the app. */
+export async function prepareDevice(page: Page, options: SessionOptions = {}): Promise<void> {
+  const { consent = true, onboardingDone = true, tokens, communityPrompted = true } = options;
   const values: Record<string, string> = {};
   if (consent) values.android_startup_agreement_accepted_v1 = 'true';
   if (tokens !== undefined) {
@@ -54,5 +60,4 @@ export async function startApp(page: Page, options: SessionOptions = {}): Promis
       localStorage.setItem('wrenbook.onboarding_shown_v1', 'true');
     });
   }
-  await page.goto('/');
 }
