@@ -37,3 +37,14 @@ export function rectInOverlayLayer(element: Element): {
     height: box.height,
   };
 }
+
+/**
+ * The app column's left edge and width in viewport coordinates: the whole window on phones, a
+ * centred column on wide screens (the window itself when the app's root is not there).
+ */
+export function appColumnBox(): { left: number; width: number } {
+  const element = document.getElementById('root');
+  if (element === null) return { left: 0, width: window.innerWidth };
+  const box = element.getBoundingClientRect();
+  return { left: box.left, width: box.width };
+}

@@ -1,11 +1,32 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { CurrentView } from '../models/CurrentView';
 import { AppProviderBinding } from '../providers/appProviderBinding';
 import { usePlatform } from '../providers/platformBinding';
-import { DetailScreen } from '../screens/detail/DetailScreen';
+import { DetailLoadFailedPage, DetailSpinnerPage } from '../screens/detail/DetailSpinnerPage';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { AnalyticsService } from '../services/AnalyticsService/AnalyticsService';
 import { LoadingScreen } from './LoadingScreen';
+
+// The detail view, its carousel and gesture code load when a species is first opened.
+const DetailScreen = lazy(async () => {
+  try {
+    return { default: (await import('../screens/detail/DetailScreen')).DetailScreen };
+  } catch (error) {
+    console.error('❌ 详情页加载失败:', error);
+    return { default: DetailUnavailable };
+  }
+});
+
+function DetailUnavailable() {
+  const store = AppProviderBinding.useRead();
+  return (
+    <DetailLoadFailedPage
+      onBack={() => {
+        store.goBack();
+      }}
+    />
+  );
+}
 
 /** The home shell, with the species detail stacked over it while the store says so. */
 export function HomeBody() {
@@ -33,7 +54,11 @@ export function HomeBody() {
   return (
     <>
       <HomeScreen />
-      {isDetail && <DetailScreen key={store.selectedBirdId ?? ''} />}
+      {isDetail && (
+        <Suspense fallback={<DetailSpinnerPage />}>
+          <DetailScreen key={store.selectedBirdId ?? ''} />
+        </Suspense>
+      )}
     </>
   );
 }
