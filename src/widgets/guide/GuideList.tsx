@@ -29,7 +29,8 @@ const GRID_GAP = 12;
 const TILE_RATIO = 0.74;
 // Room under the last card for the floating tab bar.
 const BOTTOM_ROOM = 96;
-const OVERSCAN = 6;
+// A fast fling replaces the whole range every frame, so each extra row is work in that frame.
+const OVERSCAN = 2;
 // How many frames a restore waits at most for the list to reach its full height.
 const RESTORE_FRAMES = 5;
 // The first cards render before the scrolling element has been measured.
@@ -259,20 +260,21 @@ function ListView({ birds, scrollElement, onTap }: LayoutProps): ReactElement {
     initialRect: INITIAL_RECT,
     paddingStart: 4,
     paddingEnd: BOTTOM_ROOM,
-    // Scrolling only moves the cards: React renders again only when the visible range changes.
+    // React renders again only when the visible range changes, not on every scroll.
     directDomUpdates: true,
   });
+  const items = virtualizer.getVirtualItems();
+  const slotKey = useSlotKeys(items.length);
   return (
-    <div ref={virtualizer.containerRef} className="guide-virtual">
-      {virtualizer.getVirtualItems().map((item) => {
+    <div className="guide-virtual" style={{ height: virtualizer.getTotalSize() }}>
+      {items.map((item) => {
         const bird = birds[item.index];
         return (
           <div
-            key={bird?.id ?? 'footer'}
-            ref={virtualizer.measureElement}
+            key={slotKey(item.index)}
             data-index={item.index}
             className="guide-list-item"
-            style={{ height: item.size }}
+            style={{ top: item.start, height: item.size }}
           >
             {bird === undefined ? (
               <Footer />
@@ -284,6 +286,18 @@ function ListView({ birds, scrollElement, onTap }: LayoutProps): ReactElement {
       })}
     </div>
   );
+}
+
+/**
+ * Keys rows by a slot that the row of another index takes over when it scrolls out, so a fling
+ * updates the rows in place instead of building new ones. Rows have fixed heights, so nothing
+ * is measured. The slot count only grows; while it covers the rendered range, slots are unique.
+ */
+function useSlotKeys(rendered: number): (index: number) => string {
+  const [slots, setSlots] = useState(1);
+  const count = Math.max(slots, rendered);
+  if (count !== slots) setSlots(count);
+  return (index) => `slot-${index % count}`;
 }
 
 interface CardSlotProps {
@@ -341,17 +355,19 @@ function GridView({
   useLayoutEffect(() => {
     virtualizer.measure();
   }, [virtualizer, rowHeight]);
+  const rowItems = virtualizer.getVirtualItems();
+  const slotKey = useSlotKeys(rowItems.length);
   if (width === 0) return <div className="guide-virtual" />;
   return (
-    <div ref={virtualizer.containerRef} className="guide-virtual">
-      {virtualizer.getVirtualItems().map((row) => (
+    <div className="guide-virtual" style={{ height: virtualizer.getTotalSize() }}>
+      {rowItems.map((row) => (
         <div
-          key={row.index}
-          ref={virtualizer.measureElement}
+          key={slotKey(row.index)}
           data-index={row.index}
           className="guide-grid-row"
-          // The gap below the row is part of it, so the measured row is the estimated one.
+          // The gap below the row is part of it.
           style={{
+            top: row.start,
             height: rowHeight,
             paddingBottom: GRID_GAP,
             gridTemplateColumns: `repeat(2, ${tileWidth}px)`,
@@ -361,7 +377,7 @@ function GridView({
             const position = row.index * 2 + column;
             const bird = birds[position];
             return bird === undefined ? null : (
-              <GridCard key={bird.id} bird={bird} position={position} onTap={onTap} />
+              <GridCard key={column} bird={bird} position={position} onTap={onTap} />
             );
           })}
         </div>
