@@ -9,22 +9,32 @@ import {
 } from './guideSignature';
 
 /** Stores the list with the signature of the list it was computed from. */
-function storeCache(ctx: StoreContext, query: string, list: Bird[], source: readonly Bird[]): void {
+function storeCache(
+  ctx: StoreContext,
+  query: string,
+  list: Bird[],
+  source: readonly Bird[],
+  signature: string = buildSortedBirdsCacheSignature(source),
+): void {
   ctx.state.sortedBirdsCache = list;
   ctx.state.sortedBirdsCacheQuery = query;
-  ctx.state.sortedBirdsCacheSignature = buildSortedBirdsCacheSignature(source);
+  ctx.state.sortedBirdsCacheSignature = signature;
   ctx.state.sortedBirdsCacheSource = takeSignatureSnapshot(source);
 }
 
-/** Whether the cached list still fits the source; the signature is rebuilt only when needed. */
-function cacheFits(ctx: StoreContext, source: readonly Bird[]): boolean {
+/**
+ * Whether the cached list still fits the source; the signature is rebuilt only when needed, and
+ * a rebuilt one that does not fit is handed back so that it is not built twice.
+ */
+function cacheFits(ctx: StoreContext, source: readonly Bird[]): true | { signature?: string } {
   const { state } = ctx;
   if (state.sortedBirdsCache === null || state.sortedBirdsCacheQuery !== state.searchQuery) {
-    return false;
+    return {};
   }
   const snapshot = state.sortedBirdsCacheSource;
   if (snapshot !== null && matchesSnapshot(source, snapshot)) return true;
-  if (buildSortedBirdsCacheSignature(source) !== state.sortedBirdsCacheSignature) return false;
+  const signature = buildSortedBirdsCacheSignature(source);
+  if (signature !== state.sortedBirdsCacheSignature) return { signature };
   state.sortedBirdsCacheSource = takeSignatureSnapshot(source);
   return true;
 }
@@ -33,8 +43,16 @@ function cacheFits(ctx: StoreContext, source: readonly Bird[]): boolean {
 export function readSortedBirds(ctx: StoreContext): Bird[] {
   const { state } = ctx;
   const source = state.searchQuery !== '' ? state.birds : state.filteredBirds;
-  if (cacheFits(ctx, source) && state.sortedBirdsCache !== null) return state.sortedBirdsCache;
-  return updateSortedBirdsCache(ctx, state.searchQuery, state.birds, state.filteredBirds);
+  const fits = cacheFits(ctx, source);
+  if (fits === true && state.sortedBirdsCache !== null) return state.sortedBirdsCache;
+  const signature = fits === true ? undefined : fits.signature;
+  return updateSortedBirdsCache(
+    ctx,
+    state.searchQuery,
+    state.birds,
+    state.filteredBirds,
+    signature,
+  );
 }
 
 /** Computes and stores the guide list on the UI loop. */
@@ -43,9 +61,11 @@ function updateSortedBirdsCache(
   query: string,
   all: readonly Bird[],
   shown: readonly Bird[],
+  // The source's signature when the caller has just built it.
+  signature?: string,
 ): Bird[] {
   const list = query !== '' ? ctx.deps.search.searchSpecies(all, query) : sortByGuideOrder(shown);
-  storeCache(ctx, query, list, query !== '' ? all : shown);
+  storeCache(ctx, query, list, query !== '' ? all : shown, signature);
   return list;
 }
 
