@@ -35,3 +35,33 @@ describe('object store addresses', () => {
     expect((await seed(app, '../escape')).status).toBe(400);
   });
 });
+
+describe('seeded photo records', () => {
+  it('have a picture behind each address', async () => {
+    const { app } = createDevBackend(testSettings());
+    const created = await app.request('/__control/auth/users', { method: 'POST', body: '{}' });
+    const { data } = (await created.json()) as { data: { user: { id: string } } };
+    const seeded = await app.request('/__control/seed-observations', {
+      method: 'POST',
+      body: JSON.stringify({ userId: data.user.id, count: 2, observationType: 'photo' }),
+    });
+    expect(seeded.status).toBe(200);
+    const pictures = [
+      await app.request('/oss/seed/eurtre1_0'),
+      await app.request('/oss/seed/eurtre1_1'),
+    ];
+    expect(pictures.map((picture) => picture.headers.get('content-type'))).toEqual([
+      'image/png',
+      'image/png',
+    ]);
+    const [first, second] = await Promise.all(pictures.map((picture) => picture.arrayBuffer()));
+    expect(
+      Buffer.from(first ?? new ArrayBuffer(0))
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
+    expect(Buffer.from(first ?? new ArrayBuffer(0))).not.toEqual(
+      Buffer.from(second ?? new ArrayBuffer(0)),
+    );
+  });
+});

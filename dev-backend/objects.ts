@@ -20,7 +20,8 @@ export const objectRoutes: RouteModule = (ctx) => {
       throw error;
     }
     if (found === null) return c.text('Not found', 404);
-    return c.body(found.bytes.slice().buffer, 200, {
+    // A copy of exactly these bytes: a stored Buffer may be a view into a larger pool.
+    return c.body(new Uint8Array(found.bytes).buffer, 200, {
       'Content-Type': found.object.contentType,
       'Cache-Control': CACHE_CONTROL,
     });

@@ -9,6 +9,7 @@ import {
   type FieldValue,
   type NewRecord,
 } from './observationStore';
+import { seedPhotoPng } from './seedPhoto';
 import { unlockEntry } from './unlocks';
 import { userResolverFor, userStoreFor, type UserResolver } from './userStore';
 
@@ -171,6 +172,13 @@ function registerSeed(ctx: BackendContext): void {
         createdAt: new Date(now - index * 60_000),
         ...(id === undefined ? {} : { id }),
       });
+    }
+    // Seeded photos get real (small, generated) pictures behind their addresses.
+    if (seed.observationType === 'photo') {
+      for (let index = 0; index < seed.count; index += 1) {
+        const birdId = seed.birdIds[index % seed.birdIds.length] ?? 'eurtre1';
+        await ctx.storage.objects.put(`seed/${birdId}_${index}`, seedPhotoPng(index), 'image/png');
+      }
     }
     // Oldest first in, so the list's order is the order of `ids`.
     const created = (await store.addMany(seed.userId, records))
