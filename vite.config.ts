@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicy } from './src/constants/contentSecurityPolicy.ts';
 import { readDeploymentConfig } from './src/constants/deploymentSettings.ts';
+import { compressedCopies } from './tools/build/compressedCopies.ts';
 
 /**
  * Writes the app's Content-Security-Policy, for the hosts this build is configured with, into
@@ -95,6 +96,8 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/(api|__control|oss|site|map|avatars)\//, /^\/health$/],
       },
     }),
+    // Last: it compresses what the others wrote, the service worker included.
+    compressedCopies(),
   ],
   // Maps are written for debugging crash reports but never referenced by, or served with, the app.
   build: { target: 'es2022', sourcemap: 'hidden' },

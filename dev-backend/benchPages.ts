@@ -1,8 +1,6 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { serveStatic } from '@hono/node-server/serve-static';
 import type { DevApp } from './app';
+import { StaticFiles } from './staticFiles';
 
 const PREFIX = '/__bench';
 const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
@@ -24,18 +22,18 @@ export function inlineScriptPolicy(html: string): string {
 
 /**
  * A benchmark's own pages, from a folder it wrote, under "/__bench/": a baseline to compare the
- * app with, served by the same server over the same link.
+ * app with, served by the same server, compressed the same way, over the same link.
  */
 export function serveBenchPages(app: DevApp, root: string): void {
-  app.use(`${PREFIX}/*`, async (c, next) => {
-    await next();
-    if (c.res.headers.get('Content-Type')?.startsWith('text/html') !== true) return;
-    const html = readFileSync(join(root, c.req.path.slice(PREFIX.length)), 'utf8');
-    c.res.headers.set('Content-Security-Policy', inlineScriptPolicy(html));
+  const files = new StaticFiles(root);
+  app.get(`${PREFIX}/*`, async (c) => {
+    const path = c.req.path.slice(PREFIX.length);
+    const response = await files.respond(c, path);
+    if (response === null) return c.notFound();
+    if (path.endsWith('.html')) {
+      const html = (await files.read(path))?.toString('utf8') ?? '';
+      response.headers.set('Content-Security-Policy', inlineScriptPolicy(html));
+    }
+    return response;
   });
-  app.get(
-    `${PREFIX}/*`,
-    serveStatic({ root, rewriteRequestPath: (path) => path.slice(PREFIX.length) }),
-  );
-  app.get(`${PREFIX}/*`, (c) => c.notFound());
 }
