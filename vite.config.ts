@@ -86,7 +86,10 @@ export default defineConfig({
       includeManifestIcons: false,
       workbox: {
         // sqlite3.wasm too: the image cache's worker needs it to show cached images offline.
-        globPatterns: ['**/*.{js,css,html,png,svg,wasm}', 'assets/data/*.json'],
+        globPatterns: ['**/*.{js,css,html,png,svg,wasm,webp}', 'assets/data/*.json'],
+        // The loading screen shows the splash's WebP copy; the PNG, a fallback for browsers
+        // without WebP, is not worth its 159 kB in every install.
+        globIgnores: ['assets/images/splash_opening.png'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // The service worker would point at a map that is never served.
         sourcemap: false,

@@ -54,3 +54,19 @@ describe('LoadingScreen quote rotation', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('LoadingScreen splash image', () => {
+  it('offers the WebP copy first, the PNG to browsers without WebP', () => {
+    render(<LoadingScreen startedAt={0} />);
+    const pictures = screen.getByTestId('LoadingScreen').querySelectorAll('picture');
+    expect(pictures).toHaveLength(2);
+    for (const picture of pictures) {
+      const source = picture.querySelector('source');
+      expect(source?.getAttribute('type')).toBe('image/webp');
+      expect(source?.getAttribute('srcset')).toBe('assets/images/splash_opening.webp');
+      expect(picture.querySelector('img')?.getAttribute('src')).toBe(
+        'assets/images/splash_opening.png',
+      );
+    }
+  });
+});

@@ -3,6 +3,8 @@ import styles from './LoadingScreen.module.css';
 import { useQuoteRotation } from './useQuoteRotation';
 
 const SPLASH_IMAGE = 'assets/images/splash_opening.png';
+// The same picture at the same size as WebP, a twentieth of the bytes (npm run assets:splash).
+const SPLASH_WEBP = 'assets/images/splash_opening.webp';
 
 type Props = {
   /** When the screen started, in epoch milliseconds; picks the first quote. */
@@ -13,11 +15,9 @@ export function LoadingScreen({ startedAt }: Props) {
   const { currentIndex, previousIndex, currentShown } = useQuoteRotation(startedAt);
   return (
     <div className={styles.screen} data-testid="LoadingScreen" aria-busy="true">
-      <img className={styles.backdrop} src={SPLASH_IMAGE} alt="" />
+      {buildSplashImage(styles.backdrop)}
       <div className={styles.content}>
-        <div className={styles.spacer}>
-          <img className={styles.ghost} src={SPLASH_IMAGE} alt="" />
-        </div>
+        <div className={styles.spacer}>{buildSplashImage(styles.ghost)}</div>
         <div className={styles.block}>
           <p className={styles.header}>观鸟的七重乐趣</p>
           <div className={styles.quotes}>
@@ -30,6 +30,15 @@ export function LoadingScreen({ startedAt }: Props) {
         <div className={styles.bottom} />
       </div>
     </div>
+  );
+}
+
+function buildSplashImage(className?: string) {
+  return (
+    <picture>
+      <source srcSet={SPLASH_WEBP} type="image/webp" />
+      <img className={className} src={SPLASH_IMAGE} alt="" />
+    </picture>
   );
 }
 
