@@ -156,9 +156,13 @@ function report(app: readonly Visit[], baseline: readonly Visit[]): void {
     const ratio = ours.namesMs / theirs.namesMs;
     console.log(row(`${load} app`, ours, `${ratio.toFixed(2)}x`));
     console.log(row(`${load} baseline`, theirs, ''));
-    const each = app.map((visit) => (visit[load].namesMs / 1000).toFixed(2)).join(' ');
-    const theirEach = baseline.map((visit) => (visit[load].namesMs / 1000).toFixed(2)).join(' ');
-    console.log(`${''.padEnd(15)}  runs (s): app ${each}; baseline ${theirEach}`);
+    const runs = (visits: readonly Visit[], pick: (run: LoadFigures) => number, digits: number) =>
+      visits.map((visit) => pick(visit[load]).toFixed(digits)).join(' ');
+    console.log(
+      `${''.padEnd(15)}  runs: names (s) app ${runs(app, (run) => run.namesMs / 1000, 2)}, ` +
+        `baseline ${runs(baseline, (run) => run.namesMs / 1000, 2)}; ` +
+        `app's longest task (ms) ${runs(app, (run) => run.longestTaskMs, 0)}`,
+    );
     targets.push([`${load} at most ${TARGETS.ratio}x the baseline`, ratio <= TARGETS.ratio]);
     targets.push([
       `no ${load} start-up task above ${TARGETS.taskMs} ms`,
