@@ -172,10 +172,17 @@ test.describe('start-up', () => {
   test('built-in data that cannot load show the error screen, and retry recovers', async ({
     page,
   }) => {
-    await page.route('**/assets/data/birds.json', (route) => route.abort());
+    let attempts = 0;
+    await page.route('**/assets/data/birds.json', (route) => {
+      attempts += 1;
+      return route.abort();
+    });
     await startApp(page);
-    await expect(page.getByText('数据加载失败')).toBeVisible();
-    await expect(page.getByText('当前未能恢复登录数据，请检查网络后重试。')).toBeVisible();
+    await expect(page.getByText('数据加载失败')).toBeVisible({ timeout: 10_000 });
+    // A guest is told about the data, in words; the raw failure stays in the small debug line.
+    await expect(page.getByText('图鉴数据未能下载，请检查网络后重试。')).toBeVisible();
+    await expect(page.getByText('Unable to load asset: assets/data/birds.json')).toBeVisible();
+    expect(attempts).toBe(3);
     await page.unroute('**/assets/data/birds.json');
     await page.getByRole('button', { name: '重新加载' }).tap();
     await expect(page.getByTestId('HomeScreen')).toBeVisible();

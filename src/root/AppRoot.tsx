@@ -12,11 +12,12 @@ import { ONBOARDING_SHOWN_KEY } from './onboardingFlag';
 import { ensureStartupAgreement } from './startupAgreement';
 import { runStartup } from './startupSequence';
 import { StartupErrorScreen } from './StartupErrorScreen';
+import type { StartupFailure } from './startupFailure';
 
 type RootState = {
   isLoading: boolean;
   showOnboarding: boolean;
-  startupError: string | null;
+  startupError: StartupFailure | null;
 };
 
 /** Chooses what fills the screen: loading, start-up error, introduction or the home shell. */
@@ -93,7 +94,7 @@ export function AppRoot() {
 
   if (state.isLoading) return <LoadingScreen />;
   if (state.startupError !== null) {
-    return <StartupErrorScreen error={state.startupError} onRetry={retry} />;
+    return <StartupErrorScreen failure={state.startupError} onRetry={retry} />;
   }
   if (state.showOnboarding) {
     return <OnboardingScreen onComplete={() => void markOnboardingDone()} />;

@@ -1,19 +1,23 @@
+import type { StartupFailure } from './startupFailure';
 import styles from './StartupErrorScreen.module.css';
 
 type Props = {
-  error: string;
+  failure: StartupFailure;
   onRetry: () => void;
 };
 
-/** Shown after the third failed attempt to restore the signed-in user. Texts are Chinese in every language. */
-export function StartupErrorScreen({ error, onRetry }: Props) {
+/**
+ * Shown after the third failed start-up attempt, signed in or guest. Texts are Chinese in every
+ * language; the raw failure text is only the small debug line.
+ */
+export function StartupErrorScreen({ failure, onRetry }: Props) {
   return (
     <div className={styles.screen} data-testid="StartupErrorScreen">
       <div className={styles.column}>
         <CloudOffIcon />
         <h1 className={styles.title}>数据加载失败</h1>
-        <p className={styles.message}>当前未能恢复登录数据，请检查网络后重试。</p>
-        <p className={styles.error}>{error}</p>
+        <p className={styles.message}>{failure.message}</p>
+        <p className={styles.error}>{failure.detail}</p>
         <button type="button" className={styles.retry} onClick={onRetry}>
           重新加载
         </button>

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeUser } from '../testing/testBuilders';
 import type { User } from '../models/User';
+import { JsonFormatError } from '../models/JsonFormatError';
+import { PlatformError } from '../platform/PlatformError';
 import { Exception } from '../utils/Exception';
 import { runStartup, type StartupDeps, type StartupStore } from './startupSequence';
 
@@ -83,20 +85,64 @@ describe('runStartup', () => {
     await expect(outcome).resolves.toEqual({
       kind: 'finished',
       showOnboarding: false,
-      startupError: 'Exception: 无法读取内置数据',
+      startupError: {
+        message: '当前未能恢复登录数据，请检查网络后重试。',
+        detail: 'Exception: 无法读取内置数据',
+      },
     });
     expect(calls).toEqual(['launch true fail', 'launch true fail']);
   });
 
-  it('shows the error screen for a guest whose built-in data cannot load', async () => {
-    const { deps } = setup(
-      {},
-      { initAsGuest: () => Promise.reject(new Exception('加载数据失败')) },
-    );
-    await expect(runStartup(deps)).resolves.toMatchObject({
-      startupError: 'Exception: 加载数据失败',
-    });
+  it('gives a guest three attempts too, 1 s and 2 s apart', async () => {
+    const initAsGuest = vi
+      .fn<() => Promise<void>>()
+      .mockRejectedValueOnce(new Exception('offline'))
+      .mockRejectedValueOnce(new Exception('offline'))
+      .mockResolvedValueOnce(undefined);
+    const { deps, calls } = setup({}, { initAsGuest });
+    const outcome = runStartup(deps);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(initAsGuest).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(initAsGuest).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(outcome).resolves.toMatchObject({ startupError: null });
+    expect(initAsGuest).toHaveBeenCalledTimes(3);
+    expect(calls).toEqual(['launch false success']);
   });
+
+  it.each([
+    {
+      error: new PlatformError('asset_unreachable', 'Unable to load asset: assets/data/birds.json'),
+      message: '图鉴数据未能下载，请检查网络后重试。',
+    },
+    {
+      error: new PlatformError(
+        'asset_missing',
+        'Unable to load asset: assets/data/birds.json (404)',
+      ),
+      message: '图鉴数据暂时无法获取，请稍后重试。',
+    },
+    {
+      error: new SyntaxError('Unexpected token < in JSON'),
+      message: '图鉴数据已损坏，请重新加载。',
+    },
+    { error: new JsonFormatError('expected a list'), message: '图鉴数据已损坏，请重新加载。' },
+    { error: new Exception('加载数据失败'), message: '图鉴数据未能加载，请检查网络后重试。' },
+  ])(
+    'tells a guest about data that failed three times ($message), raw text aside',
+    async ({ error, message }) => {
+      const initAsGuest = vi.fn(() => Promise.reject(error));
+      const { deps, calls } = setup({}, { initAsGuest });
+      const outcome = runStartup(deps);
+      await vi.advanceTimersByTimeAsync(3000);
+      await expect(outcome).resolves.toMatchObject({
+        startupError: { message, detail: error.toString() },
+      });
+      expect(initAsGuest).toHaveBeenCalledTimes(3);
+      expect(calls).toEqual(['launch false fail']);
+    },
+  );
 
   it('treats unreadable storage at start as empty', async () => {
     const broken = () => Promise.reject(new Error('storage_read'));

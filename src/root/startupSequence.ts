@@ -1,5 +1,5 @@
 import type { User } from '../models/User';
-import { failureText } from '../utils/failureText';
+import { dataFailure, restoreFailure, type StartupFailure } from './startupFailure';
 
 /** What the start-up check needs of the store. */
 export interface StartupStore {
@@ -24,7 +24,8 @@ export interface StartupDeps {
 }
 
 export type StartupOutcome =
-  { kind: 'stopped' } | { kind: 'finished'; showOnboarding: boolean; startupError: string | null };
+  | { kind: 'stopped' }
+  | { kind: 'finished'; showOnboarding: boolean; startupError: StartupFailure | null };
 
 const RETRY_WAITS_MS = [1000, 2000];
 const ATTEMPTS = 3;
@@ -39,17 +40,20 @@ async function readOr<T>(deps: StartupDeps, what: string, read: () => Promise<T>
   }
 }
 
-async function restoreUser(deps: StartupDeps, store: StartupStore): Promise<string | null> {
+/**
+ * Up to three attempts with waits of 1 s and 2 s between them; yields the third failure, or
+ * null on success and when the root went away.
+ */
+async function withAttempts(
+  deps: StartupDeps,
+  attemptOnce: () => Promise<void>,
+): Promise<{ error: unknown } | null> {
   for (let attempt = 1; ; attempt += 1) {
     try {
-      await store.initialize();
-      if (!deps.isShown()) return null;
-      const user = await deps.getCurrentUser();
-      if (!deps.isShown()) return null;
-      if (user !== null) await store.setUser(user);
+      await attemptOnce();
       return null;
     } catch (error) {
-      if (attempt >= ATTEMPTS) return failureText(error);
+      if (attempt >= ATTEMPTS) return { error };
       deps.warn(`❌ start-up attempt ${attempt} failed`, error);
       await deps.sleep(RETRY_WAITS_MS[attempt - 1] ?? 0);
       if (!deps.isShown()) return null;
@@ -57,9 +61,25 @@ async function restoreUser(deps: StartupDeps, store: StartupStore): Promise<stri
   }
 }
 
+async function restoreUser(deps: StartupDeps, store: StartupStore): Promise<StartupFailure | null> {
+  const failed = await withAttempts(deps, async () => {
+    await store.initialize();
+    if (!deps.isShown()) return;
+    const user = await deps.getCurrentUser();
+    if (!deps.isShown()) return;
+    if (user !== null) await store.setUser(user);
+  });
+  return failed === null ? null : restoreFailure(failed.error);
+}
+
+async function startGuest(deps: StartupDeps, store: StartupStore): Promise<StartupFailure | null> {
+  const failed = await withAttempts(deps, () => store.initAsGuest());
+  return failed === null ? null : dataFailure(failed.error);
+}
+
 /**
  * Consent, introduction flag, token, then the signed-in restore (three attempts) or the guest
- * start. A guest whose built-in data cannot be loaded also ends on the error screen.
+ * start (also three attempts). Either ends on the error screen when its last attempt fails.
  */
 export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
   if (!(await deps.ensureConsent()) || !deps.isShown()) return { kind: 'stopped' };
@@ -74,18 +94,13 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
   const hasToken = await readOr(deps, 'access token', () => deps.isLoggedIn(), false);
   if (!deps.isShown()) return { kind: 'stopped' };
 
-  let startupError: string | null;
+  let startupError: StartupFailure | null;
   if (hasToken) {
     startupError = await restoreUser(deps, store);
     if (!deps.isShown()) return { kind: 'stopped' };
     if (startupError !== null) await deps.trackAppLaunch(true, 'fail');
   } else {
-    try {
-      await store.initAsGuest();
-      startupError = null;
-    } catch (error) {
-      startupError = failureText(error);
-    }
+    startupError = await startGuest(deps, store);
   }
   if (!deps.isShown()) return { kind: 'stopped' };
   await deps.trackAppLaunch(hasToken, startupError === null ? 'success' : 'fail');
