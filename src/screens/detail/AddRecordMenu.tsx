@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { DetailIcon, type DetailIconName } from './DetailIcons';
+import { LineIcon, type LineIconName } from '../../widgets/common/LineIcons';
 
 type Props = {
   onTextRecord: () => void;
@@ -45,7 +45,7 @@ export function AddRecordMenu({ onTextRecord, onPhotoRecord, onAudioRecord }: Pr
   };
 
   const buildActionButton = (
-    icon: DetailIconName,
+    icon: LineIconName,
     label: string,
     isShown: boolean,
     action: () => void,
@@ -59,7 +59,7 @@ export function AddRecordMenu({ onTextRecord, onPhotoRecord, onAudioRecord }: Pr
         action();
       }}
     >
-      <DetailIcon name={icon} size={24} />
+      <LineIcon name={icon} size={24} />
     </button>
   );
 
@@ -80,7 +80,7 @@ export function AddRecordMenu({ onTextRecord, onPhotoRecord, onAudioRecord }: Pr
         onClick={toggleMenu}
       >
         <span className="detail-add-plus">
-          <DetailIcon name="plus" size={22} strokeWidth={2.4} />
+          <LineIcon name="plus" size={22} strokeWidth={2.4} />
         </span>
         <span className="detail-add-label" aria-hidden="true">
           添加记录

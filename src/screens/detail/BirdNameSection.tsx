@@ -1,5 +1,5 @@
 import type { Bird } from '../../models/Bird';
-import { DetailIcon } from './DetailIcons';
+import { LineIcon } from '../../widgets/common/LineIcons';
 import { nameTags, shownCompleteness, type NameTag, type NameTagKind } from './nameTags';
 
 const TAG_COLOURS: Record<NameTagKind, string> = {
@@ -41,11 +41,7 @@ function buildInfoTag(tag: NameTag) {
       {tag.kind === 'taxonomy' ? (
         <span className="detail-tag-dot" style={{ background: colour }} />
       ) : (
-        <DetailIcon
-          name={tag.kind === 'protection' ? 'shield' : 'alert'}
-          size={13}
-          color={colour}
-        />
+        <LineIcon name={tag.kind === 'protection' ? 'shield' : 'alert'} size={13} color={colour} />
       )}
       <span>{tag.text}</span>
     </li>

@@ -1,4 +1,4 @@
-import { DetailIcon } from './DetailIcons';
+import { LineIcon } from '../../widgets/common/LineIcons';
 
 type Props = {
   isCollectionTab: boolean;
@@ -17,7 +17,7 @@ export function DetailHeader({ isCollectionTab, onBack, onShare, onTabSwitch }: 
   return (
     <header className={`detail-header ${look}`} data-testid="DetailHeader">
       <button type="button" className="detail-header-circle" aria-label="返回" onClick={onBack}>
-        <DetailIcon name="back" size={22} />
+        <LineIcon name="chevronLeft" size={22} />
       </button>
       <div className="detail-header-actions">
         {onShare !== null && (
@@ -27,7 +27,7 @@ export function DetailHeader({ isCollectionTab, onBack, onShare, onTabSwitch }: 
             aria-label="分享"
             onClick={onShare}
           >
-            <DetailIcon name="share" size={18} />
+            <LineIcon name="share" size={18} />
           </button>
         )}
         <div className="detail-tab-pill" role="group" aria-label="切换页面">

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-/** Stroked outline icons on a 24 × 24 grid, as the shell, the sign-in pages and the header use them. */
+/** The app's stroked outline icons on a 24 × 24 grid. */
 export type LineIconName =
   | 'magnifier'
   | 'camera'
@@ -14,7 +14,14 @@ export type LineIconName =
   | 'arrowBack'
   | 'chevronDown'
   | 'check'
-  | 'pin';
+  | 'pin'
+  | 'chevronLeft'
+  | 'share'
+  | 'plus'
+  | 'document'
+  | 'microphone'
+  | 'shield'
+  | 'alert';
 
 const paths: Record<LineIconName, readonly string[]> = {
   magnifier: ['M11 4a7 7 0 1 1 0 14a7 7 0 1 1 0-14z', 'M16.2 16.2L20.5 20.5'],
@@ -39,6 +46,28 @@ const paths: Record<LineIconName, readonly string[]> = {
   arrowBack: ['M20 12H4', 'M10 6l-6 6l6 6'],
   chevronDown: ['M6 9l6 6l6-6'],
   check: ['M5 12.5l4.5 4.5L19 7.5'],
+  chevronLeft: ['M15 5l-7 7l7 7'],
+  share: [
+    'M18 3a3 3 0 1 1 0 6a3 3 0 1 1 0-6z',
+    'M6 9a3 3 0 1 1 0 6a3 3 0 1 1 0-6z',
+    'M18 15a3 3 0 1 1 0 6a3 3 0 1 1 0-6z',
+    'M8.6 13.5l6.8 4',
+    'M15.4 6.5l-6.8 4',
+  ],
+  plus: ['M12 5v14', 'M5 12h14'],
+  document: [
+    'M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8z',
+    'M14 3v5h5',
+    'M9 13h6',
+    'M9 17h6',
+  ],
+  microphone: [
+    'M12 2.5a3 3 0 0 1 3 3v6a3 3 0 0 1-6 0v-6a3 3 0 0 1 3-3z',
+    'M19 10.5v1a7 7 0 0 1-14 0v-1',
+    'M12 18.5v3',
+  ],
+  shield: ['M12 21.5s7.5-3.5 7.5-9.5V5.5L12 2.5l-7.5 3V12c0 6 7.5 9.5 7.5 9.5z'],
+  alert: ['M12 2.5a9.5 9.5 0 1 1 0 19a9.5 9.5 0 1 1 0-19z', 'M12 7.5v5', 'M12 16.5h.01'],
   pin: [
     'M12 21s-6.5-5.6-6.5-11a6.5 6.5 0 0 1 13 0c0 5.4-6.5 11-6.5 11z',
     'M12 7.5a2.5 2.5 0 1 1 0 5a2.5 2.5 0 1 1 0-5z',

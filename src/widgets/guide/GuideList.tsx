@@ -279,7 +279,7 @@ function ListView({ birds, scrollElement, onTap }: LayoutProps): ReactElement {
             {bird === undefined ? (
               <Footer />
             ) : (
-              <ListCard bird={bird} position={item.index} onTap={onTap} />
+              <CardSlot bird={bird} position={item.index} mode={GuideCardMode.list} onTap={onTap} />
             )}
           </div>
         );
@@ -303,26 +303,16 @@ function useSlotKeys(rendered: number): (index: number) => string {
 interface CardSlotProps {
   bird: Bird;
   position: number;
+  mode: GuideCardMode;
   onTap: (bird: Bird, position: number) => void;
 }
 
-const ListCard = memo(function ListCard({ bird, position, onTap }: CardSlotProps) {
+/** A card at a position of the list; it renders again only when its species or place changes. */
+const CardSlot = memo(function CardSlot({ bird, position, mode, onTap }: CardSlotProps) {
   return (
     <GuideCard
       bird={bird}
-      mode={GuideCardMode.list}
-      onTap={() => {
-        onTap(bird, position);
-      }}
-    />
-  );
-});
-
-const GridCard = memo(function GridCard({ bird, position, onTap }: CardSlotProps) {
-  return (
-    <GuideCard
-      bird={bird}
-      mode={GuideCardMode.grid}
+      mode={mode}
       onTap={() => {
         onTap(bird, position);
       }}
@@ -377,7 +367,13 @@ function GridView({
             const position = row.index * 2 + column;
             const bird = birds[position];
             return bird === undefined ? null : (
-              <GridCard key={column} bird={bird} position={position} onTap={onTap} />
+              <CardSlot
+                key={column}
+                bird={bird}
+                position={position}
+                mode={GuideCardMode.grid}
+                onTap={onTap}
+              />
             );
           })}
         </div>

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { GuideRegion } from '../../models/GuideRegion';
 import { provinceCodes } from '../../services/getProvinceName';
-import { provincesByArea, regionRows, type RegionRow } from './provinceEntries';
+import { provincesByArea } from '../../constants/provinces';
+import { regionRows, type RegionRow } from './provinceEntries';
 
 const region = (code: string, nameZh: string, nameEn: string) =>
   new GuideRegion({ code, nameZh, nameEn });
