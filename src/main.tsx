@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { lookupAppLocalizations } from './l10n/lookupAppLocalizations';
 import { languageTag } from './l10n/SupportedLanguage';
 import { webAppLifecycle } from './platform/appLifecycle';
+import { webAssetReader } from './platform/assetReader';
 import { webBackGesture } from './platform/backGesture';
 import { appRootElement } from './platform/dom';
 import { webPinyin } from './platform/pinyin';
@@ -10,6 +11,7 @@ import { webSystemChrome } from './platform/systemChrome';
 import { ClosedScreen } from './root/ClosedScreen';
 import { connectApiErrorReports } from './services/AnalyticsService/AnalyticsService';
 import { BirdSearchService } from './services/BirdSearchService/BirdSearchService';
+import { builtInDataFiles } from './services/builtInDataFiles';
 import { LanguageService } from './services/LanguageService';
 import { PrivacyConsentService } from './services/PrivacyConsentService';
 import { RegionService } from './services/RegionService';
@@ -19,6 +21,11 @@ import { WrenbookApp } from './WrenbookApp';
 
 async function main(): Promise<void> {
   await PrivacyConsentService.instance.initialize();
+  // A returning user has agreed already: the data files need not wait for the first view. Nothing
+  // is requested before a first-time user agrees.
+  if (await PrivacyConsentService.instance.hasStartupConsent()) {
+    webAssetReader.prefetch(Object.values(builtInDataFiles));
+  }
   await LanguageService.instance.initialize();
   await RegionService.instance.initialize();
   const { language, locale } = LanguageService.instance;

@@ -33,4 +33,25 @@ describe('webAssetReader', () => {
     expect(failure).toBeInstanceOf(PlatformError);
     expect(failure instanceof PlatformError ? failure.code : null).toBe(code);
   });
+
+  it('hands a prefetched request to the first read of its path, and fetches again after', async () => {
+    const fetchMock = vi.fn((_: string) => Promise.resolve(new Response('{}')));
+    vi.stubGlobal('fetch', fetchMock);
+    webAssetReader.prefetch(['assets/a.json', 'assets/b.json']);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(await webAssetReader.loadString('assets/a.json')).toBe('{}');
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    await webAssetReader.loadString('assets/a.json');
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+    await webAssetReader.loadString('assets/b.json');
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+  });
+
+  it('reports a failed prefetch at the read that takes it', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    webAssetReader.prefetch(['assets/c.json']);
+    await expect(webAssetReader.loadString('assets/c.json')).rejects.toMatchObject({
+      code: 'asset_unreachable',
+    });
+  });
 });

@@ -64,7 +64,9 @@ describe('initialize', () => {
     expect(store.activeTab).toBe(ActiveTab.camera);
     await store.initAsGuest();
     expect(store.activeTab).toBe(ActiveTab.allGuide);
-    expect(counter.notifications).toBe(1);
+    // Once for the catalogue, once for the region files that finish after it.
+    await vi.runAllTimersAsync();
+    expect(counter.notifications).toBe(2);
   });
 });
 

@@ -10,7 +10,7 @@ import { getProvinceName, isProvinceCode } from '../services/getProvinceName';
 import { AppProviderFields } from './AppProviderFields';
 import type { AppProviderDeps } from './appProviderDeps';
 import { findSpecies, initialAppState, type StoreContext } from './appState';
-import { initialize } from './catalogueLoad';
+import { initialize, initializeCatalogue } from './catalogueLoad';
 import { readSortedBirds } from './guideList';
 import { clearGuideSearch, setSearchQuery, submitGuideSearch } from './guideSearch';
 import * as navigation from './navigation';
@@ -64,10 +64,13 @@ export class AppProvider extends AppProviderFields {
     return initialize(this.ctx);
   }
 
-  /** Starts without a user, on the guide tab. */
+  /**
+   * Starts without a user, on the guide tab. A guest has no region chosen, so the guide shows
+   * once the catalogue is in; the region files finish on their own.
+   */
   async initAsGuest(): Promise<void> {
     this.ctx.state.activeTab = Tabs.allGuide;
-    await this.initialize();
+    await initializeCatalogue(this.ctx);
   }
 
   /** The guide list as shown. */

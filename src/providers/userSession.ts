@@ -31,7 +31,8 @@ export async function setUser(ctx: StoreContext, user: User): Promise<void> {
   const { state, deps } = ctx;
   state.userSession += 1;
   const current = sessionGuard(state);
-  if (!state.isDataLoaded) await initialize(ctx);
+  // Waits for the region files too, so a stored region never shows the unfiltered list first.
+  await initialize(ctx);
   if (!current()) return;
   state.currentUser = user;
   const cached = await deps.userCache.getCachedGuideViewMode(user.id);

@@ -1,8 +1,9 @@
 import { Bird } from '../models/Bird';
 import { JsonFormatError } from '../models/JsonFormatError';
 import { webAssetReader, type AssetReader } from '../platform/assetReader';
+import { builtInDataFiles } from './builtInDataFiles';
 
-const birdsPath = 'assets/data/birds.json';
+const birdsPath = builtInDataFiles.birds;
 
 export type AliasMap = ReadonlyMap<string, readonly string[]>;
 

@@ -2,9 +2,10 @@ import { BirdRegionalInfo } from '../models/BirdRegionalInfo';
 import { JsonFormatError } from '../models/JsonFormatError';
 import { asJsonObject, jsonElementToText, type JsonInput } from '../models/jsonRead';
 import { webAssetReader, type AssetReader } from '../platform/assetReader';
+import { builtInDataFiles } from './builtInDataFiles';
 
-const countryIndexPath = 'assets/data/country_species_index.json';
-const regionalRecordsPath = 'assets/data/bird_regions.json';
+const countryIndexPath = builtInDataFiles.countrySpeciesIndex;
+const regionalRecordsPath = builtInDataFiles.birdRegions;
 
 // Province-level codes whose species, when they have no records of their own, come from a country.
 const countryFallback = new Map([
@@ -110,9 +111,17 @@ export class BirdRegionService {
   private async readRegionData(): Promise<void> {
     console.log('📥 正在加载地区分布数据...');
     try {
-      // Kept even when the second file fails; the service still counts as not loaded.
-      this.countryIndex = readCountryIndex(await this.readObject(countryIndexPath));
-      this.regionalRecords = readRegionalRecords(await this.readObject(regionalRecordsPath));
+      // Both files are requested at once; the index is kept even when the second one fails,
+      // while the service still counts as not loaded.
+      const indexText = this.reader.loadString(countryIndexPath);
+      const recordsText = this.reader.loadString(regionalRecordsPath);
+      recordsText.catch(() => undefined);
+      this.countryIndex = readCountryIndex(
+        asJsonObject(JSON.parse(await indexText), countryIndexPath),
+      );
+      this.regionalRecords = readRegionalRecords(
+        asJsonObject(JSON.parse(await recordsText), regionalRecordsPath),
+      );
       const regions = this.countryIndex.size + this.regionalRecords.size;
       const entries = countEntries(this.countryIndex) + countEntries(this.regionalRecords);
       console.log('✅ 成功加载地区分布数据');
@@ -122,9 +131,5 @@ export class BirdRegionService {
       console.error(`❌ 加载地区分布数据失败: ${String(error)}`);
       throw error;
     }
-  }
-
-  private async readObject(path: string): Promise<JsonInput> {
-    return asJsonObject(JSON.parse(await this.reader.loadString(path)), path);
   }
 }

@@ -2,8 +2,9 @@ import { GuideRegion } from '../models/GuideRegion';
 import { JsonFormatError } from '../models/JsonFormatError';
 import { getValue, isJsonObject } from '../models/jsonRead';
 import { webAssetReader, type AssetReader } from '../platform/assetReader';
+import { builtInDataFiles } from './builtInDataFiles';
 
-const regionsPath = 'assets/data/world_countries.json';
+const regionsPath = builtInDataFiles.worldCountries;
 
 // Chinese names, keyed by the exact English name in the region file.
 const chineseNames = new Map<string, string>([
