@@ -121,6 +121,20 @@ export interface BirdIconOptions {
 
 const FEATHER_COLOR = '#8B7A5C';
 
+/**
+ * The bird drawing as an image address (an SVG data address), for long lists where an image
+ * is cheaper to lay out and paint than an inline drawing; the same lines at the same widths.
+ */
+export function birdIconImageUrl({ color, size, strokeWidth }: BirdIconOptions): string {
+  const paths = birdPaths.map((d) => `<path d='${d}'/>`).join('');
+  const svg =
+    `<svg xmlns='http://www.w3.org/2000/svg' width='${size}' height='${size}' ` +
+    `viewBox='0 0 ${GRID} ${GRID}' fill='none' stroke='${color}' ` +
+    `stroke-width='${glyphPenWidth(size, strokeWidth)}' stroke-linecap='round' ` +
+    `stroke-linejoin='round'>${paths}</svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
 /** The app's own line icons, painted on a 24 × 24 grid. */
 export const LucideIcons = {
   bird({ color, size, strokeWidth }: BirdIconOptions): ReactElement {

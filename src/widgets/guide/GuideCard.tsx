@@ -1,6 +1,6 @@
 import { memo, type ReactElement } from 'react';
 import type { Bird } from '../../models/Bird';
-import { LucideIcons } from '../common/LucideIcons';
+import { birdIconImageUrl } from '../common/LucideIcons';
 import { NetworkImage } from '../common/NetworkImage';
 import {
   GuideCardMode,
@@ -19,11 +19,21 @@ interface Props {
 
 const ICON_COLOR = '#8B7A5C';
 
+// One image per size, made once: hundreds of cards pass through a fling.
+const birdIcons = new Map<number, string>();
+
 function BirdIcon({ size, opacity }: { size: number; opacity: number }): ReactElement {
+  let url = birdIcons.get(size);
+  if (url === undefined) {
+    url = birdIconImageUrl({ color: ICON_COLOR, size, strokeWidth: 1.5 });
+    birdIcons.set(size, url);
+  }
   return (
-    <span className="guide-card-icon" style={{ opacity }}>
-      {LucideIcons.bird({ color: ICON_COLOR, size, strokeWidth: 1.5 })}
-    </span>
+    <span
+      className="guide-card-icon"
+      data-testid="LucideIcons.bird"
+      style={{ width: size, height: size, opacity, backgroundImage: `url("${url}")` }}
+    />
   );
 }
 
