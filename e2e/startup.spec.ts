@@ -188,6 +188,19 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('HomeScreen')).toBeVisible();
   });
 
+  test('the loading ground and a quote paint from the page before any script runs', async ({
+    page,
+  }) => {
+    await page.route('**/assets/*.js', (route) => route.abort());
+    await startApp(page);
+    await expect(page.getByText('观鸟的七重乐趣')).toBeVisible();
+    await expect(page.getByText('「 鸟的美丽 」')).toBeVisible();
+    await expect(page.locator('.loading-screen')).toHaveCSS(
+      'background-color',
+      'rgb(242, 236, 229)',
+    );
+  });
+
   test('back on a species closes it and stays in the app', async ({ page }) => {
     await startApp(page);
     const first = page.getByTestId('GuideList').getByRole('button').first();

@@ -13,8 +13,13 @@ function createStore(): AppProvider {
   return new AppProvider();
 }
 
+type Props = {
+  /** The quote of the page's own first frame, which the root's loading screen takes over. */
+  firstFrameQuote?: number | null;
+};
+
 /** The app's top view: one store above the frame, created when the root first reads it. */
-export function WrenbookApp() {
+export function WrenbookApp({ firstFrameQuote = null }: Props) {
   const { locale } = LanguageService.instance;
   const { systemChrome } = usePlatform();
   useEffect(() => {
@@ -23,7 +28,7 @@ export function WrenbookApp() {
   return (
     <AppProviderBinding.Provider create={createStore}>
       <AppLocalizationsProvider locale={locale}>
-        <AppRoot />
+        <AppRoot firstFrameQuote={firstFrameQuote} />
         <OverlayHost container={overlayRootElement()} />
       </AppLocalizationsProvider>
     </AppProviderBinding.Provider>

@@ -5,7 +5,7 @@ import { languageTag } from './l10n/SupportedLanguage';
 import { webAppLifecycle } from './platform/appLifecycle';
 import { webAssetReader } from './platform/assetReader';
 import { webBackGesture } from './platform/backGesture';
-import { appRootElement } from './platform/dom';
+import { appRootElement, firstFrameQuoteIndex } from './platform/dom';
 import { webPinyin } from './platform/pinyin';
 import { webSystemChrome } from './platform/systemChrome';
 import { ClosedScreen } from './root/ClosedScreen';
@@ -38,6 +38,7 @@ async function main(): Promise<void> {
   // Searches on the UI loop load the converter's chunk; the search worker is told its address.
   BirdSearchService.setPinyinLoader(webPinyin);
 
+  const handedOver = firstFrameQuoteIndex();
   const root = createRoot(appRootElement());
   webAppLifecycle.onClose(({ pageRemains }) => {
     if (!pageRemains) {
@@ -53,7 +54,7 @@ async function main(): Promise<void> {
   });
   root.render(
     <StrictMode>
-      <WrenbookApp />
+      <WrenbookApp firstFrameQuote={handedOver} />
     </StrictMode>,
   );
 }

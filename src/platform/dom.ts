@@ -48,3 +48,13 @@ export function appColumnBox(): { left: number; width: number } {
   const box = element.getBoundingClientRect();
   return { left: box.left, width: box.width };
 }
+
+/**
+ * The quote index of the loading screen that index.html draws as the first frame, or null when
+ * the page has none (the React screen then starts on its own).
+ */
+export function firstFrameQuoteIndex(): number | null {
+  const quote = document.querySelector('[data-first-frame-quote]');
+  const index = Number(quote?.getAttribute('data-first-frame-quote') ?? NaN);
+  return Number.isInteger(index) ? index : null;
+}

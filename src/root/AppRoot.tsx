@@ -20,8 +20,13 @@ type RootState = {
   startupError: StartupFailure | null;
 };
 
+type Props = {
+  /** The quote of the page's own first frame, taken over by the first loading screen. */
+  firstFrameQuote?: number | null;
+};
+
 /** Chooses what fills the screen: loading, start-up error, introduction or the home shell. */
-export function AppRoot() {
+export function AppRoot({ firstFrameQuote = null }: Props) {
   const l10n = useL10n();
   const getStore = AppProviderBinding.useLazyRead();
   const { appLifecycle, backGesture, pageProbe, preferences } = usePlatform();
@@ -31,6 +36,8 @@ export function AppRoot() {
     showOnboarding: false,
     startupError: null,
   });
+  // Only the first loading screen replaces the page's frame; later ones start on their own.
+  const [handedOver, setHandedOver] = useState(firstFrameQuote);
   const shown = useRef(false);
   const started = useRef(false);
 
@@ -59,6 +66,7 @@ export function AppRoot() {
       },
     });
     if (outcome.kind === 'stopped' || !shown.current) return;
+    setHandedOver(null);
     setState({
       isLoading: false,
       showOnboarding: outcome.startupError === null && outcome.showOnboarding,
@@ -92,7 +100,7 @@ export function AppRoot() {
     if (shown.current) setState((s) => ({ ...s, showOnboarding: false }));
   };
 
-  if (state.isLoading) return <LoadingScreen />;
+  if (state.isLoading) return <LoadingScreen handedOver={handedOver} />;
   if (state.startupError !== null) {
     return <StartupErrorScreen failure={state.startupError} onRetry={retry} />;
   }

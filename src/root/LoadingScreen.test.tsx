@@ -45,6 +45,25 @@ describe('LoadingScreen quote rotation', () => {
     expect(titleOf('entering')).toBe('「 鸟的美丽 」');
   });
 
+  it("takes over the page's first frame: no second fade-in, its quote leaves as the first enters", () => {
+    render(<LoadingScreen startedAt={2} handedOver={0} />);
+    expect(screen.getByTestId('LoadingScreen').className).toContain('loading-steady');
+    expect(titleOf('leaving')).toBe('「 鸟的美丽 」');
+    const entering = () => screen.getByTestId('LoadingScreen.entering').className;
+    expect(entering()).toContain('loading-down');
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
+    expect(titleOf('entering')).toBe('「 科学探索的乐趣 」');
+    expect(entering()).toContain('loading-rest');
+  });
+
+  it('keeps a handed-over quote that is the one of the start time', () => {
+    render(<LoadingScreen startedAt={7} handedOver={0} />);
+    expect(titleOf('entering')).toBe('「 鸟的美丽 」');
+    expect(titleOf('leaving')).toBeNull();
+  });
+
   it('stops its timers when it goes', () => {
     const { unmount } = render(<LoadingScreen startedAt={0} />);
     act(() => {

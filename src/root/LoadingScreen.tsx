@@ -1,5 +1,5 @@
 import { splashPleasures } from './splashPleasures';
-import styles from './LoadingScreen.module.css';
+import './loadingScreen.css';
 import { useQuoteRotation } from './useQuoteRotation';
 
 const SPLASH_IMAGE = 'assets/images/splash_opening.png';
@@ -9,31 +9,45 @@ const SPLASH_WEBP = 'assets/images/splash_opening.webp';
 type Props = {
   /** When the screen started, in epoch milliseconds; picks the first quote. */
   startedAt?: number;
+  /**
+   * The quote of the page's own first frame (index.html), which this screen replaces: it does
+   * not fade in again, and that quote leaves as the first one enters.
+   */
+  handedOver?: number | null;
 };
 
-export function LoadingScreen({ startedAt }: Props) {
-  const { currentIndex, previousIndex, currentShown } = useQuoteRotation(startedAt);
+export function LoadingScreen({ startedAt, handedOver = null }: Props) {
+  const { currentIndex, previousIndex, currentShown } = useQuoteRotation(startedAt, handedOver);
+  const screenClass = handedOver === null ? 'loading-screen' : 'loading-screen loading-steady';
   return (
-    <div className={styles.screen} data-testid="LoadingScreen" aria-busy="true">
-      {buildSplashImage(styles.backdrop)}
-      <div className={styles.content}>
-        <div className={styles.spacer}>{buildSplashImage(styles.ghost)}</div>
-        <div className={styles.block}>
-          <p className={styles.header}>观鸟的七重乐趣</p>
-          <div className={styles.quotes}>
+    <div className={screenClass} data-testid="LoadingScreen" aria-busy="true">
+      {buildSplashImage('loading-backdrop')}
+      <div className="loading-content">
+        <div className="loading-spacer">{buildSplashImage('loading-ghost')}</div>
+        <div className="loading-block">
+          <p className="loading-header">观鸟的七重乐趣</p>
+          <div className="loading-quotes">
             {previousIndex !== null &&
-              buildPleasureBlock(previousIndex, 'leaving', currentShown ? styles.up : styles.rest)}
-            {buildPleasureBlock(currentIndex, 'entering', currentShown ? styles.rest : styles.down)}
+              buildPleasureBlock(
+                previousIndex,
+                'leaving',
+                currentShown ? 'loading-up' : 'loading-rest',
+              )}
+            {buildPleasureBlock(
+              currentIndex,
+              'entering',
+              currentShown ? 'loading-rest' : 'loading-down',
+            )}
           </div>
-          <p className={styles.attribution}>—— 观鸟爱好者口耳相传的七种乐趣</p>
+          <p className="loading-attribution">—— 观鸟爱好者口耳相传的七种乐趣</p>
         </div>
-        <div className={styles.bottom} />
+        <div className="loading-bottom" />
       </div>
     </div>
   );
 }
 
-function buildSplashImage(className?: string) {
+function buildSplashImage(className: string) {
   return (
     <picture>
       <source srcSet={SPLASH_WEBP} type="image/webp" />
@@ -42,17 +56,17 @@ function buildSplashImage(className?: string) {
   );
 }
 
-function buildPleasureBlock(index: number, layer: 'leaving' | 'entering', position?: string) {
+function buildPleasureBlock(index: number, layer: 'leaving' | 'entering', position: string) {
   const pleasure = splashPleasures[index];
   if (pleasure === undefined) return null;
   return (
     <div
-      className={[styles.layer, styles[layer], position].join(' ')}
+      className={`loading-layer loading-${layer} ${position}`}
       data-testid={`LoadingScreen.${layer}`}
       aria-hidden={layer === 'leaving'}
     >
-      <p className={styles.title}>{`「 ${pleasure.title} 」`}</p>
-      <p className={styles.body}>{pleasure.body}</p>
+      <p className="loading-title">{`「 ${pleasure.title} 」`}</p>
+      <p className="loading-body">{pleasure.body}</p>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { afterNextFrame } from '../platform/frames';
 import { ROTATION_INTERVAL_MS, SWAP_DELAY_MS, splashPleasures } from './splashPleasures';
 
 export interface QuoteRotation {
@@ -12,15 +13,27 @@ export interface QuoteRotation {
 
 /**
  * Every 2800 ms the shown quote moves to the leaving layer, and 300 ms later the next quote
- * enters. The first quote depends on the start time.
+ * enters. The first quote depends on the start time. A quote handed over from the page's first
+ * frame leaves as the first one enters, unless it is that one.
  */
-export function useQuoteRotation(startedAt?: number): QuoteRotation {
+export function useQuoteRotation(
+  startedAt?: number,
+  handedOver: number | null = null,
+): QuoteRotation {
   const count = splashPleasures.length;
-  const [state, setState] = useState<QuoteRotation>(() => ({
-    currentIndex: (startedAt ?? Date.now()) % count,
-    previousIndex: null,
-    currentShown: true,
-  }));
+  const [state, setState] = useState<QuoteRotation>(() => {
+    const first = (startedAt ?? Date.now()) % count;
+    return handedOver === null || handedOver === first
+      ? { currentIndex: first, previousIndex: null, currentShown: true }
+      : { currentIndex: first, previousIndex: handedOver, currentShown: false };
+  });
+
+  useEffect(() => {
+    // One frame at the handed-over quote's place, then the change runs as a rotation's would.
+    return afterNextFrame(() => {
+      setState((s) => (s.currentShown ? s : { ...s, currentShown: true }));
+    });
+  }, []);
 
   useEffect(() => {
     let swap: ReturnType<typeof setTimeout> | null = null;
