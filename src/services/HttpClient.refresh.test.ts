@@ -126,6 +126,15 @@ describe('a refresh that the endpoint refuses', () => {
     });
   });
 
+  it('a guest without any token gets the 401 as it is: no refresh, no sign-out', async () => {
+    const { client, transport } = makeClient();
+    transport.setFallback(backend('new-access', tokenPairReply('x', 'y')));
+    expect((await client.get('/api/x')).status).toBe(401);
+    expect(transport.requests.filter(isRefresh)).toHaveLength(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(unauthorized).not.toHaveBeenCalled();
+  });
+
   it('a callback that fails does not change the reply', async () => {
     HttpClient.onUnauthorized = () => Promise.reject(new Error('clearUser broke'));
     const { client, transport } = await signedIn();

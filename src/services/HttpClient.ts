@@ -159,6 +159,11 @@ export class HttpClient {
     return clearTokenPair(this.storage);
   }
 
+  private async hasRefreshToken(): Promise<boolean> {
+    const token = await this.getRefreshToken();
+    return token !== null && token !== '';
+  }
+
   /** Obtains and stores a new token pair, joining a refresh already under way; never throws. */
   async refreshToken(): Promise<boolean> {
     return (await this.joinRefresh().outcome).kind === 'refreshed';
@@ -230,6 +235,10 @@ export class HttpClient {
     const hasCurrent = current !== null && current !== '';
     // The tokens were cleared while this request was on its way: the session is over.
     if (first.sentToken !== null && !hasCurrent) return first.reply;
+    // A guest's request: there is no session to renew or to end, so the guest state stays.
+    if (first.sentToken === null && !hasCurrent && !(await this.hasRefreshToken())) {
+      return first.reply;
+    }
     // Another request renewed the tokens meanwhile: the new token is worth one try.
     if (hasCurrent && current !== first.sentToken) {
       return (await executeWithNetworkRetry(send, retry)).reply;
