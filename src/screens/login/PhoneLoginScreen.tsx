@@ -7,7 +7,7 @@ import { AnalyticsService } from '../../services/AnalyticsService/AnalyticsServi
 import { PhoneAuthService } from '../../services/PhoneAuthService';
 import { failureText } from '../../utils/failureText';
 import { IosToast } from '../../widgets/common/IosToast';
-import { LineIcon } from '../../widgets/common/LineIcons';
+import { LineIcon, type LineIconName } from '../../widgets/common/LineIcons';
 import {
   isTestBypassPhone,
   isValidPhoneNumber,
@@ -198,21 +198,17 @@ export function PhoneLoginScreen({ close, onSuccess, authService }: Props): Reac
         <label className="phone-login-label" htmlFor="phone-login-number">
           {l10n.phoneNumberLabel}
         </label>
-        <div className="phone-login-field">
-          <LineIcon name="phone" size={20} />
-          <input
-            id="phone-login-number"
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel-national"
-            placeholder={l10n.phoneNumberHint}
-            value={phone}
-            disabled={isLoading}
-            onChange={(event) => {
-              setPhone(digitsOnly(event.target.value, 11));
-            }}
-          />
-        </div>
+        <DigitField
+          id="phone-login-number"
+          icon="phone"
+          inputMode="tel"
+          autoComplete="tel-national"
+          placeholder={l10n.phoneNumberHint}
+          value={phone}
+          maxLength={11}
+          disabled={isLoading}
+          onChange={setPhone}
+        />
 
         {codeSent && (
           <>
@@ -220,21 +216,17 @@ export function PhoneLoginScreen({ close, onSuccess, authService }: Props): Reac
               {l10n.verificationCodeLabel}
             </label>
             <div className="phone-login-code-row">
-              <div className="phone-login-field">
-                <LineIcon name="lock" size={20} />
-                <input
-                  id="phone-login-code"
-                  type="text"
-                  inputMode="numeric"
-                  autoComplete="one-time-code"
-                  placeholder={l10n.verificationCodeHint}
-                  value={code}
-                  disabled={isLoading}
-                  onChange={(event) => {
-                    setCode(digitsOnly(event.target.value, 6));
-                  }}
-                />
-              </div>
+              <DigitField
+                id="phone-login-code"
+                icon="lock"
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                placeholder={l10n.verificationCodeHint}
+                value={code}
+                maxLength={6}
+                disabled={isLoading}
+                onChange={setCode}
+              />
               <button
                 type="button"
                 className="phone-login-resend"
@@ -263,6 +255,34 @@ export function PhoneLoginScreen({ close, onSuccess, authService }: Props): Reac
           )}
         </button>
       </div>
+    </div>
+  );
+}
+
+interface DigitFieldProps {
+  id: string;
+  icon: LineIconName;
+  inputMode: 'tel' | 'numeric';
+  autoComplete: string;
+  placeholder: string;
+  value: string;
+  maxLength: number;
+  disabled: boolean;
+  onChange: (digits: string) => void;
+}
+
+/** An input that keeps only digits, at most `maxLength` of them, with its icon. */
+function DigitField({ icon, maxLength, onChange, ...input }: DigitFieldProps): ReactElement {
+  return (
+    <div className="phone-login-field">
+      <LineIcon name={icon} size={20} />
+      <input
+        type={input.inputMode === 'tel' ? 'tel' : 'text'}
+        {...input}
+        onChange={(event) => {
+          onChange(digitsOnly(event.target.value, maxLength));
+        }}
+      />
     </div>
   );
 }

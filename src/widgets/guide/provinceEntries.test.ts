@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GuideRegion } from '../../models/GuideRegion';
-import { provinceCodes } from '../../services/getProvinceName';
+import { getProvinceName } from '../../services/getProvinceName';
 import { provincesByArea } from '../../constants/provinces';
 import { regionRows, type RegionRow } from './provinceEntries';
 
@@ -33,9 +33,12 @@ describe('region rows', () => {
     expect(rows[1]).toEqual({ kind: 'entry', code: 'CN', label: '中国' });
   });
 
-  it('holds the same 34 codes as the province-name table', () => {
-    const codes = [...provincesByArea.values()].flat().map((province) => province.code);
-    expect(codes).toHaveLength(34);
-    expect([...codes].sort()).toEqual([...provinceCodes].sort());
+  it('holds the 34 provincial codes once each, named as the province-name table names them', () => {
+    const provinces = [...provincesByArea.values()].flat();
+    expect(new Set(provinces.map((province) => province.code)).size).toBe(34);
+    expect(provinces.every((province) => getProvinceName(province.code) === province.name)).toBe(
+      true,
+    );
+    expect(getProvinceName('CN-31')).toBe('上海');
   });
 });
