@@ -3,6 +3,7 @@ import { webAppLifecycle, type AppLifecycle } from '../platform/appLifecycle';
 import { webBackGesture, type BackGesture } from '../platform/backGesture';
 import { webClipPlayer, type ClipPlayer } from '../platform/clipPlayer';
 import { webElementWidth, type ElementWidth } from '../platform/elementWidth';
+import { webFileStore, type FileStore } from '../platform/fileStore';
 import { webHttpTransport, type HttpTransport } from '../platform/httpTransport';
 import { webImageCache, type ImageCache } from '../platform/imageCache';
 import { webImagePicker, type ImagePicker } from '../platform/imagePicker';
@@ -17,6 +18,7 @@ export interface Platform {
   readonly backGesture: BackGesture;
   readonly clipPlayer: ClipPlayer;
   readonly elementWidth: ElementWidth;
+  readonly fileStore: FileStore;
   readonly httpTransport: HttpTransport;
   readonly imageCache: ImageCache;
   readonly imagePicker: ImagePicker;
@@ -31,6 +33,7 @@ export const webPlatform: Platform = {
   backGesture: webBackGesture,
   clipPlayer: webClipPlayer,
   elementWidth: webElementWidth,
+  fileStore: webFileStore,
   httpTransport: webHttpTransport,
   imageCache: webImageCache,
   imagePicker: webImagePicker,
