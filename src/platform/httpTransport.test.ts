@@ -81,6 +81,72 @@ describe('webHttpTransport', () => {
     await outcome;
     expect(signal?.aborted).toBe(true);
   });
+
+  it('sends a form as multipart: the fields, then the files, in order', async () => {
+    const fetchMock = vi.fn((_: Request, __?: RequestInit) => Promise.resolve(new Response('')));
+    vi.stubGlobal('fetch', fetchMock);
+    await webHttpTransport.send({
+      ...request,
+      headers: { 'x-client-platform': 'android' },
+      body: null,
+      form: {
+        fields: [
+          ['region', '广东'],
+          ['source', 'manual'],
+        ],
+        files: [{ field: 'image', fileName: 'bird.jpg', bytes: new Uint8Array([0xff, 0xd8]) }],
+      },
+    });
+    const sent = fetchMock.mock.calls[0]?.[0];
+    expect(sent?.headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=/);
+    const form = await sent?.formData();
+    expect([...(form?.keys() ?? [])]).toEqual(['region', 'source', 'image']);
+    expect(form?.get('region')).toBe('广东');
+    const image = form?.get('image');
+    expect(image).toBeInstanceOf(File);
+    expect((image as File).name).toBe('bird.jpg');
+    expect([...new Uint8Array(await (image as File).arrayBuffer())]).toEqual([0xff, 0xd8]);
+  });
+
+  describe('a cap on the reply start only', () => {
+    /** A reply whose status comes at once and whose body comes after `ms`. */
+    function slowBody(ms: number): Response {
+      const stream = new ReadableStream<Uint8Array>({
+        start(controller) {
+          setTimeout(() => {
+            controller.enqueue(new TextEncoder().encode('late'));
+            controller.close();
+          }, ms);
+        },
+      });
+      return new Response(stream, { status: 200 });
+    }
+
+    it('reads a body that takes longer than the cap', async () => {
+      vi.useFakeTimers();
+      vi.stubGlobal('fetch', () => Promise.resolve(slowBody(60_000)));
+      const sent = webHttpTransport.send({ ...request, timeoutScope: 'replyStart' });
+      await vi.advanceTimersByTimeAsync(60_000);
+      await expect(sent).resolves.toEqual({ status: 200, body: 'late' });
+    });
+
+    it('fails with a time-out when the status does not come within the cap', async () => {
+      vi.useFakeTimers();
+      vi.stubGlobal('fetch', () => neverAnswers());
+      const sent = webHttpTransport.send({ ...request, timeoutScope: 'replyStart' });
+      const outcome = expect(sent).rejects.toBeInstanceOf(TimeoutError);
+      await vi.advanceTimersByTimeAsync(30_000);
+      await outcome;
+    });
+
+    it('keeps the whole-reply cap by default', async () => {
+      vi.useFakeTimers();
+      vi.stubGlobal('fetch', () => Promise.resolve(slowBody(60_000)));
+      const outcome = expect(webHttpTransport.send(request)).rejects.toBeInstanceOf(TimeoutError);
+      await vi.advanceTimersByTimeAsync(30_000);
+      await outcome;
+    });
+  });
 });
 
 describe('createFakeHttpTransport', () => {

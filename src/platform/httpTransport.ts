@@ -9,6 +9,22 @@ import { withTimeout } from '../utils/withTimeout';
  */
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+/** One file of a multipart body. */
+export interface MultipartFile {
+  readonly field: string;
+  readonly fileName: string;
+  readonly bytes: Uint8Array;
+}
+
+/** A multipart/form-data body: the text fields, then the files, each in order. */
+export interface MultipartForm {
+  readonly fields: readonly (readonly [name: string, value: string])[];
+  readonly files: readonly MultipartFile[];
+}
+
+/** What the time cap covers: the status and the whole body, or only the wait for the status. */
+export type TimeoutScope = 'wholeReply' | 'replyStart';
+
 export interface TransportRequest {
   readonly method: HttpMethod;
   /** Absolute, or relative to the page that runs the app. */
@@ -16,8 +32,15 @@ export interface TransportRequest {
   /** In order of insertion. */
   readonly headers: Readonly<Record<string, string>>;
   readonly body: string | null;
-  /** The longest wait for the status and the whole body. */
+  /**
+   * Sent in place of `body`, which is then null. The browser writes the Content-Type with its
+   * boundary, so the headers must not carry one.
+   */
+  readonly form?: MultipartForm;
+  /** The longest wait for the status and the whole body (or only the status, see below). */
   readonly timeoutMs: number;
+  /** Default "wholeReply"; with "replyStart" the body is read without a cap once it starts. */
+  readonly timeoutScope?: TimeoutScope;
 }
 
 export interface TransportReply {
@@ -74,35 +97,66 @@ function pageAddress(): string | undefined {
   return typeof location === 'undefined' ? undefined : location.href;
 }
 
+function formData(form: MultipartForm): FormData {
+  const data = new FormData();
+  for (const [name, value] of form.fields) data.append(name, value);
+  // A copy, so that the file owns a plain ArrayBuffer whatever view the caller passed. No type
+  // of its own: the part goes out as application/octet-stream.
+  for (const file of form.files) {
+    data.append(file.field, new File([file.bytes.slice()], file.fileName));
+  }
+  return data;
+}
+
 function prepare(request: TransportRequest): Request {
   try {
     const init: RequestInit = { method: request.method, headers: request.headers };
-    if (request.body !== null) init.body = request.body;
+    if (request.form !== undefined) init.body = formData(request.form);
+    else if (request.body !== null) init.body = request.body;
     return new Request(new URL(request.url, pageAddress()), init);
   } catch (error) {
     throw new HttpClientError(`请求无法发出：${messageOf(error)}`, { cause: error });
   }
 }
 
-async function exchange(prepared: Request, signal: AbortSignal): Promise<TransportReply> {
+function failureOf(error: unknown, timedOut: boolean): Error {
+  // The cap's own rejection has already settled the race; this only keeps the kinds apart.
+  if (timedOut) return new TimeoutError('请求超时', { cause: error });
+  // fetch reports every connection-level failure (refused, reset, DNS, offline) as a TypeError.
+  if (error instanceof TypeError) {
+    return new NetworkError(`网络连接失败（${error.message}）`, { cause: error });
+  }
+  return new HttpClientError(`请求失败：${messageOf(error)}`, { cause: error });
+}
+
+async function open(prepared: Request, signal: AbortSignal): Promise<Response> {
   try {
-    const response = await fetch(prepared, { signal });
-    return { status: response.status, body: await response.text() };
+    return await fetch(prepared, { signal });
   } catch (error) {
-    // The cap's own rejection has already settled the race; this only keeps the kinds apart.
-    if (signal.aborted) throw new TimeoutError('请求超时', { cause: error });
-    // fetch reports every connection-level failure (refused, reset, DNS, offline) as a TypeError.
-    if (error instanceof TypeError) {
-      throw new NetworkError(`网络连接失败（${error.message}）`, { cause: error });
-    }
-    throw new HttpClientError(`请求失败：${messageOf(error)}`, { cause: error });
+    throw failureOf(error, signal.aborted);
+  }
+}
+
+/** Without a signal the body has no cap, so no failure of it is a time-out. */
+async function readBody(response: Response, signal?: AbortSignal): Promise<string> {
+  try {
+    return await response.text();
+  } catch (error) {
+    throw failureOf(error, signal?.aborted === true);
   }
 }
 
 export const webHttpTransport = {
   async send(request: TransportRequest): Promise<TransportReply> {
     const prepared = prepare(request);
-    return withTimeLimit(request.timeoutMs, (signal) => exchange(prepared, signal));
+    if (request.timeoutScope === 'replyStart') {
+      const response = await withTimeLimit(request.timeoutMs, (signal) => open(prepared, signal));
+      return { status: response.status, body: await readBody(response) };
+    }
+    return withTimeLimit(request.timeoutMs, async (signal) => {
+      const response = await open(prepared, signal);
+      return { status: response.status, body: await readBody(response, signal) };
+    });
   },
 } satisfies HttpTransport;
 
@@ -128,10 +182,13 @@ export function createFakeHttpTransport(): FakeHttpTransport {
   const requests: TransportRequest[] = [];
   const queue: FakeReply[] = [];
   let fallback: FakeReply = () => new Response('', { status: 404 });
-  async function answer(reply: FakeReply, request: TransportRequest): Promise<TransportReply> {
+  async function answer(reply: FakeReply, request: TransportRequest): Promise<Response> {
     const outcome = await (typeof reply === 'function' ? reply(request) : reply);
     if (outcome instanceof Error) throw outcome;
-    return { status: outcome.status, body: await outcome.clone().text() };
+    return outcome;
+  }
+  async function reply(response: Response): Promise<TransportReply> {
+    return { status: response.status, body: await response.clone().text() };
   }
   return {
     requests,
@@ -143,8 +200,11 @@ export function createFakeHttpTransport(): FakeHttpTransport {
     },
     send(request) {
       requests.push(request);
-      const reply = queue.shift() ?? fallback;
-      return withTimeLimit(request.timeoutMs, () => answer(reply, request));
+      const next = queue.shift() ?? fallback;
+      if (request.timeoutScope === 'replyStart') {
+        return withTimeLimit(request.timeoutMs, () => answer(next, request)).then(reply);
+      }
+      return withTimeLimit(request.timeoutMs, async () => reply(await answer(next, request)));
     },
   };
 }
