@@ -1,5 +1,6 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { webAppLifecycle, type AppLifecycle } from '../platform/appLifecycle';
+import { webAudioPlayer, type AudioPlayer } from '../platform/audioPlayer';
 import { webBackGesture, type BackGesture } from '../platform/backGesture';
 import { webClipPlayer, type ClipPlayer } from '../platform/clipPlayer';
 import { webElementWidth, type ElementWidth } from '../platform/elementWidth';
@@ -15,6 +16,7 @@ import { webPageProbe, type WebPageProbe } from '../platform/webPageProbe';
 /** The platform modules views use, each behind its interface. */
 export interface Platform {
   readonly appLifecycle: AppLifecycle;
+  readonly audioPlayer: AudioPlayer;
   readonly backGesture: BackGesture;
   readonly clipPlayer: ClipPlayer;
   readonly elementWidth: ElementWidth;
@@ -30,6 +32,7 @@ export interface Platform {
 
 export const webPlatform: Platform = {
   appLifecycle: webAppLifecycle,
+  audioPlayer: webAudioPlayer,
   backGesture: webBackGesture,
   clipPlayer: webClipPlayer,
   elementWidth: webElementWidth,
