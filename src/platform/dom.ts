@@ -58,3 +58,13 @@ export function firstFrameQuoteIndex(): number | null {
   const index = Number(quote?.getAttribute('data-first-frame-quote') ?? NaN);
   return Number.isInteger(index) ? index : null;
 }
+
+/** Scrolls an element's own content to an offset with the browser's smooth scrolling. */
+export function smoothScrollTo(element: Element, top: number): void {
+  element.scrollTo({ top, behavior: 'smooth' });
+}
+
+/** Brings an element into view within its scrolling ancestors, moving as little as needed. */
+export function smoothScrollIntoView(element: Element): void {
+  element.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+}
