@@ -1,3 +1,4 @@
+import { aliasPinyin } from './aliasPinyin';
 import { buildAliases } from './aliases';
 import { birdPinyin } from './birdPinyin';
 import type { CatalogueEntry } from './catalogue';
@@ -18,6 +19,8 @@ export interface BirdJson {
   aliases: string[];
   englishName: string;
   pinyin: string;
+  /** Not a field of the app's species: the search reads it (right after "pinyin", which it repeats). */
+  aliasPinyin: string[];
   scientificName: string;
   orderFamily: string;
   orderCN: string;
@@ -64,17 +67,20 @@ export function birdJson(entry: CatalogueEntry, season: string): BirdJson {
   // AviList's name is a synonym only where it is the same species; a lump's name is not.
   const synonym = entry.namedLikeAvilist && entry.avilistName !== entry.scientificName;
   const otherLatin = synonym ? [entry.avilistName] : [];
+  const aliases = buildAliases({
+    name: entry.name,
+    colZh: entry.colZh,
+    wikidata: entry.wikidata,
+    otherLatinNames: otherLatin,
+  });
+  const pinyin = birdPinyin(entry.name);
   return {
     id: entry.id,
     name: entry.name,
-    aliases: buildAliases({
-      name: entry.name,
-      colZh: entry.colZh,
-      wikidata: entry.wikidata,
-      otherLatinNames: otherLatin,
-    }),
+    aliases,
     englishName: entry.englishName,
-    pinyin: birdPinyin(entry.name),
+    pinyin,
+    aliasPinyin: aliasPinyin(entry.name, pinyin, aliases),
     scientificName: entry.scientificName,
     orderFamily: `${entry.orderZh} ${entry.familyZh}`,
     orderCN: entry.orderZh,

@@ -79,9 +79,14 @@ describe('catalogue serialisation', () => {
     const second = arrayPerLine([birdJson(makeEntry(), '留鸟')]);
     expect(first).toBe(second);
     const [bird] = JSON.parse(first) as Record<string, unknown>[];
-    expect(Object.keys(bird ?? {})).toEqual(BIRD_KEYS);
+    // The search's letters of the aliases sit beside the pinyin they mostly repeat.
+    expect(Object.keys(bird ?? {})).toEqual(
+      BIRD_KEYS.flatMap((key) => (key === 'pinyin' ? [key, 'aliasPinyin'] : [key])),
+    );
     expect(bird).toMatchObject({
+      aliases: ['白頭翁'],
       pinyin: 'bai tou bei',
+      aliasPinyin: ['bai tou weng'],
       orderFamily: '雀形目 鹎科',
       familyCode: 'pycnonotidae',
       conservationStatus: '无危（LC）',

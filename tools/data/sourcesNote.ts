@@ -16,6 +16,10 @@ const FIELD_SOURCES: readonly (readonly [keyof BirdJson, string])[] = [
   ],
   ['englishName', 'AviList; the Zheng-4 English name where AviList lumps the species into another'],
   ['pinyin', 'generated with pinyin-pro and a table of bird-name readings; toneless, ü written v'],
+  [
+    'aliasPinyin',
+    "generated with the app's own converter: one text per alias, its pinyin as the search reads it, or empty where it reads as the species' pinyin; the search needs no converter for the catalogue",
+  ],
   ['scientificName', 'CoL China (misspellings fixed)'],
   ['orderFamily', 'CoL China order and family, Chinese'],
   ['orderCN', 'CoL China'],
