@@ -8,6 +8,7 @@ import {
   readLenientReal,
   readOptionalReal,
   readOptionalText,
+  readOptionalTextList,
   readRequiredInt,
   readRequiredText,
   readTextList,
@@ -89,6 +90,22 @@ describe('readTextList', () => {
     expect(readTextList({}, 'k')).toEqual([]);
     expect(readTextList({ k: null }, 'k')).toEqual([]);
     expect(() => readTextList({ k: 'a' }, 'k')).toThrow(JsonFormatError);
+  });
+});
+
+describe('readOptionalTextList', () => {
+  it('keeps every text as it is, and reads absent and null as none', () => {
+    expect(readOptionalTextList({ k: ['', ' a ', '麻雀'] }, 'k')).toEqual(['', ' a ', '麻雀']);
+    expect(readOptionalTextList({}, 'k')).toBeNull();
+    expect(readOptionalTextList({ k: null }, 'k')).toBeNull();
+  });
+
+  it.each([
+    { value: 'a', message: '"k": expected a list of texts or null, got a string' },
+    { value: ['a', 1], message: '"k[1]": expected a text, got a number' },
+    { value: [null], message: '"k[0]": expected a text, got null' },
+  ])('fails on $value', ({ value, message }) => {
+    expect(() => readOptionalTextList({ k: value }, 'k')).toThrow(new JsonFormatError(message));
   });
 });
 

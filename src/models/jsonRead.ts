@@ -104,6 +104,17 @@ export function readList<T>(
   return value.map((element: unknown, index) => readElement(element, index));
 }
 
+/** A list of texts taken as they are: absent or null reads as null; any other element fails. */
+export function readOptionalTextList(json: JsonInput, key: string): string[] | null {
+  const value = valueAt(json, key);
+  if (isAbsent(value)) return null;
+  if (!Array.isArray(value)) throw mistyped(key, 'a list of texts or null', value);
+  return value.map((element: unknown, index) => {
+    if (typeof element !== 'string') throw mistyped(`${key}[${index}]`, 'a text', element);
+    return element;
+  });
+}
+
 /** The text form of any JSON element, as a list of names converts it. */
 export function jsonElementToText(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -4,13 +4,19 @@ import { BirdDataService } from './BirdDataService';
 
 const path = 'assets/data/birds.json';
 
-function species(id: string, name: string, aliases: unknown[] = []): Record<string, unknown> {
+function species(
+  id: string,
+  name: string,
+  aliases: unknown[] = [],
+  more: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     id,
     name,
     aliases,
     englishName: id,
     pinyin: id,
+    ...more,
     scientificName: `Genus ${id}`,
     orderFamily: 'o',
     habitat: 'h',
@@ -97,5 +103,41 @@ describe('BirdDataService.aliasMap', () => {
       ['Egret', ['白鹭']],
       ['egret', ['中白鹭']],
     ]);
+  });
+});
+
+describe('BirdDataService.searchLetters', () => {
+  it('gives each name the letters of its pinyin and each alias those the file holds', async () => {
+    const file = [
+      species('a', '白鹭', ['白鷺', ' [小]白鹭 ', 'Egret', '白鹭'], {
+        pinyin: 'bai lu',
+        aliasPinyin: ['', 'xiao bai lu', 'egret', ''],
+      }),
+      species('b', '中白鹭', ['中白鷺'], { pinyin: 'zhong bai lu' }),
+    ];
+    const { service } = serviceWith({ [path]: JSON.stringify(file) });
+    await service.loadAllBirds();
+    expect([...service.searchLetters]).toEqual([
+      ['白鹭', 'bailu'],
+      ['白鷺', 'bailu'],
+      ['小白鹭', 'xiaobailu'],
+      ['egret', 'egret'],
+      ['中白鹭', 'zhongbailu'],
+    ]);
+  });
+
+  it.each([
+    { case: 'a text short of the aliases', aliasPinyin: [''] },
+    { case: 'an element that is no text', aliasPinyin: ['', 1] },
+    { case: 'no list', aliasPinyin: 'bai lu' },
+  ])('leaves out a species whose alias pinyin has $case', async ({ aliasPinyin }) => {
+    const file = [
+      species('a', '白鹭', ['白鷺', '小白鹭'], { aliasPinyin }),
+      species('b', '中白鹭', [], { pinyin: 'zhong bai lu' }),
+    ];
+    const { service } = serviceWith({ [path]: JSON.stringify(file) });
+    const birds = await service.loadAllBirds();
+    expect(birds.map((bird) => bird.id)).toEqual(['b']);
+    expect([...service.aliasMap.keys()]).toEqual([]);
   });
 });
