@@ -1,10 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Bird } from '../../models/Bird';
 import { createFakeAssetReader } from '../../platform/assetReader';
 import { loadPinyin, webPinyin, type PinyinConverter } from '../../platform/pinyin';
-import { BirdDataService, type AliasMap } from '../BirdDataService';
+import { createPinyinLoader } from '../../platform/pinyinLoader';
+import { BirdDataService, type AliasMap, type SearchLetters } from '../BirdDataService';
 import { BirdSearchService } from './BirdSearchService';
 
 // The search over the shipped catalogue, as a user would try it.
@@ -12,6 +13,7 @@ const birdsFile = fileURLToPath(new URL('../../../public/assets/data/birds.json'
 
 let birds: readonly Bird[];
 let aliasMap: AliasMap;
+let searchLetters: SearchLetters;
 let converter: PinyinConverter;
 
 beforeAll(async () => {
@@ -21,9 +23,11 @@ beforeAll(async () => {
   BirdDataService.setInstanceForTesting(service);
   birds = await service.loadAllBirds();
   aliasMap = service.aliasMap;
+  searchLetters = service.searchLetters;
   converter = await loadPinyin();
   BirdSearchService.resetForTests(webPinyin);
-  await BirdSearchService.warmSearchCache(birds, aliasMap);
+  // The letters the data build wrote come first, so the plain rules below check them too.
+  await BirdSearchService.warmSearchCache(birds, aliasMap, searchLetters);
 });
 
 function top(query: string): string | undefined {
@@ -214,5 +218,45 @@ describe('the fast search over lists of other make', () => {
     const list = [...birds, ...birds.slice(0, 300)];
     for (const query of probes) search(query, list);
     for (const query of probes) expect(search(query, list)).toEqual(plainSearch(query, list));
+  });
+});
+
+describe('the shipped catalogue before the converter has loaded', () => {
+  const search = (query: string) =>
+    BirdSearchService.searchBirdsInList(birds, query).map(
+      (hit) => `${hit.bird.id} ${hit.matchType}`,
+    );
+
+  afterAll(async () => {
+    BirdSearchService.resetForTests(webPinyin);
+    await BirdSearchService.warmSearchCache(birds, aliasMap, searchLetters);
+  });
+
+  it('is searched by the letters the data build wrote, and the converter loads for the first query that needs them', async () => {
+    let imports = 0;
+    const loader = createPinyinLoader(() => {
+      imports += 1;
+      return import('../../platform/pinyinConverter');
+    });
+    BirdSearchService.resetForTests(loader);
+    await expect(BirdSearchService.warmSearchCache(birds, aliasMap, searchLetters)).resolves.toBe(
+      true,
+    );
+    const ahead = [
+      'j',
+      'bai tou',
+      'sishi',
+      '麻雀',
+      '白头鹎',
+      '環頸山鷓鴣',
+      '斯氏绣眼(绿绣眼)',
+      'heron',
+    ];
+    for (const query of ahead) expect(search(query)).toEqual(plainSearch(query));
+    expect(imports).toBe(0);
+    expect(BirdSearchService.queryNeedsPinyin('白投', searchLetters)).toBe(true);
+    const found = await BirdSearchService.searchBirdsInListComplete(birds, '白投');
+    expect(found.map((hit) => `${hit.bird.id} ${hit.matchType}`)).toEqual(plainSearch('白投'));
+    expect(imports).toBe(1);
   });
 });

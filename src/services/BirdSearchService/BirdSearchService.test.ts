@@ -5,17 +5,29 @@ import { createFakeAssetReader } from '../../platform/assetReader';
 import { createFakePinyin, webPinyin, type PinyinLoader } from '../../platform/pinyin';
 import { BirdDataService, type AliasMap } from '../BirdDataService';
 import { BirdSearchService, type BirdSearchOptions } from './BirdSearchService';
+import { normalizePlainText } from './searchText';
 import { searchFixtureBirds, searchFixtureJson } from '../../testing/searchFixture';
 
 const birdsPath = 'assets/data/birds.json';
 let birds: readonly Bird[];
 let aliasMap: AliasMap;
 
-async function loadFixture(json = searchFixtureJson()): Promise<void> {
+async function loadFixture(json = searchFixtureJson()): Promise<BirdDataService> {
   const service = new BirdDataService(createFakeAssetReader({ [birdsPath]: json }));
   BirdDataService.setInstanceForTesting(service);
   birds = await service.loadAllBirds();
   aliasMap = service.aliasMap;
+  return service;
+}
+
+/** The fixture as the data build writes it, with the pinyin of every alias. */
+async function fixtureWithAliasPinyin(): Promise<string> {
+  const converter = await webPinyin.load();
+  const file = searchFixtureBirds().map((bird) => ({
+    ...bird.toJson(),
+    aliasPinyin: bird.aliases.map((alias) => converter.toPinyin(normalizePlainText(alias))),
+  }));
+  return JSON.stringify(file);
 }
 
 function hits(query: string, options?: BirdSearchOptions, list: readonly Bird[] = birds) {
@@ -154,9 +166,59 @@ describe('before the pinyin converter has loaded', () => {
       load: () => Promise.reject(new Error('chunk missing')),
     };
     BirdSearchService.resetForTests(broken);
-    await expect(BirdSearchService.warmSearchCache(birds, aliasMap)).resolves.toBeUndefined();
+    await expect(BirdSearchService.warmSearchCache(birds, aliasMap)).resolves.toBe(false);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('chunk missing'));
     expect(hits('白头鹎')).toContain('libbul1 name');
+  });
+});
+
+describe('with the letters worked out by the data build', () => {
+  const queries = [
+    '白头鹎',
+    '白头翁',
+    '麻雀',
+    'j',
+    'b',
+    '斯氏绣眼(绿绣眼)',
+    'sishi',
+    'bai tou',
+    '[]',
+  ];
+
+  it('warms and searches as with the converter, without loading it', async () => {
+    const expected = queries.map((query) => hits(query));
+    const service = await loadFixture(await fixtureWithAliasPinyin());
+    const pinyin = createFakePinyin({});
+    BirdSearchService.resetForTests(pinyin);
+    await expect(
+      BirdSearchService.warmSearchCache(birds, aliasMap, service.searchLetters),
+    ).resolves.toBe(true);
+    expect(queries.map((query) => hits(query))).toEqual(expected);
+    expect(pinyin.loads).toBe(0);
+  });
+
+  it('loads the converter for a query that needs it; the complete search waits for it', async () => {
+    const service = await loadFixture(await fixtureWithAliasPinyin());
+    const pinyin = createFakePinyin({ 白: 'bai', 投: 'tou', 鹎: 'bei' });
+    BirdSearchService.resetForTests(pinyin);
+    await BirdSearchService.warmSearchCache(birds, aliasMap, service.searchLetters);
+    expect(hits('白投鹎')).toEqual([]);
+    expect(pinyin.loads).toBe(1);
+    BirdSearchService.resetForTests(createFakePinyin({ 白: 'bai', 投: 'tou', 鹎: 'bei' }));
+    const found = await BirdSearchService.searchBirdsInListComplete(birds, '白投鹎');
+    expect(found.map((hit) => `${hit.bird.id} ${hit.matchType}`)).toEqual(['libbul1 pinyin']);
+  });
+
+  it.each([
+    { query: 'bai tou', needs: false },
+    { query: '麻雀', needs: false, why: 'a name of the catalogue' },
+    { query: ' 家雀 ', needs: false, why: 'an alias, trimmed' },
+    { query: '白投', needs: true },
+    { query: '[麻雀]', needs: true, why: 'a text of its own before normalising' },
+    { query: '   ', needs: false },
+  ])('tells that $query needs the converter: $needs', async ({ query, needs }) => {
+    const service = await loadFixture(await fixtureWithAliasPinyin());
+    expect(BirdSearchService.queryNeedsPinyin(query, service.searchLetters)).toBe(needs);
   });
 });
 

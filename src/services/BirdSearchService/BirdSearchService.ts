@@ -1,6 +1,6 @@
 import type { Bird } from '../../models/Bird';
 import type { PinyinConverter, PinyinLoader } from '../../platform/pinyin';
-import { BirdDataService, type AliasMap } from '../BirdDataService';
+import { BirdDataService, type AliasMap, type SearchLetters } from '../BirdDataService';
 import { SearchCaches } from './SearchCaches';
 import {
   matchTokens,
@@ -12,8 +12,8 @@ import {
 import {
   buildCandidate,
   buildTokens,
+  LetterSource,
   normalizePlainText,
-  toSearchLetters,
   type BirdSearchFields,
   type SearchCandidate,
 } from './searchText';
@@ -26,6 +26,8 @@ export interface BirdSearchOptions {
   readonly limit?: number;
   /** The alias index to expand the query with; the species data service's when absent. */
   readonly aliasIndex?: AliasMap;
+  /** Letters worked out ahead for the catalogue's texts; the species data service's when absent. */
+  readonly searchLetters?: SearchLetters;
 }
 
 const caches = new SearchCaches();
@@ -35,6 +37,8 @@ let isLoadingBirds = false;
 let pinyin: PinyinLoader | null = null;
 
 const builtinAliases: AliasMap = new Map([['斯氏绣眼(绿绣眼)', ['暗绿绣眼鸟']]]);
+/** The letters of the built-in key, so that it needs no converter either. */
+const builtinAliasLetters: SearchLetters = new Map([['斯氏绣眼(绿绣眼)', 'sishixiuyanlvxiuyan']]);
 
 // Read through calls: the compiler would take the variables as fixed across the awaits.
 function loadingBirds(): boolean {
@@ -49,11 +53,14 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** The converter, or null while it loads or when none was given; a search starts the load. */
+/** The converter, or null until it has loaded or when none was given. */
 function currentConverter(): PinyinConverter | null {
-  const converter = pinyin?.current ?? null;
-  if (converter === null) void loadConverter();
-  return converter;
+  return pinyin?.current ?? null;
+}
+
+/** Precomputed letters first, built-in ones after, then the converter if it has loaded. */
+function letterSource(searchLetters: SearchLetters, converter = currentConverter()): LetterSource {
+  return new LetterSource(converter, [searchLetters, builtinAliasLetters]);
 }
 
 async function loadConverter(): Promise<PinyinConverter | null> {
@@ -82,26 +89,32 @@ interface Candidates {
   readonly aliasNames: readonly string[];
 }
 
+/** The English variant of the normalised query: without the word "von"; null when none. */
+function englishVariant(nq: string): string | null {
+  const variant = nq.replace(vonWord, '').trim();
+  return variant !== '' && variant !== nq ? variant : null;
+}
+
 /** The query, its normalised form, English variant and the names of every alias it reaches. */
 function buildSearchCandidates(
   query: Query,
   aliasIndex: AliasMap,
-  converter: PinyinConverter | null,
+  letters: LetterSource,
 ): Candidates {
   const { q, nq, ql } = query;
   const own = new Map<string, SearchCandidate>();
   own.set(q, buildCandidate(q, ql));
-  if (!own.has(nq)) own.set(nq, buildCandidate(nq, toSearchLetters(nq, converter)));
-  const variant = nq.replace(vonWord, '').trim();
-  if (variant !== '' && variant !== nq && !own.has(variant)) {
-    own.set(variant, buildCandidate(variant, toSearchLetters(variant, converter)));
+  if (!own.has(nq)) own.set(nq, buildCandidate(nq, letters.of(nq)));
+  const variant = englishVariant(nq);
+  if (variant !== null && !own.has(variant)) {
+    own.set(variant, buildCandidate(variant, letters.of(variant)));
   }
   const names = new Map<string, SearchCandidate>();
   for (const index of [builtinAliases, aliasIndex]) {
-    for (const { lowerNames } of caches.aliasLookup(index, converter).applying(nq, ql)) {
+    for (const { lowerNames } of caches.aliasLookup(index, letters).applying(nq, ql)) {
       for (const lower of lowerNames) {
         if (!own.has(lower) && !names.has(lower)) {
-          names.set(lower, caches.aliasNameCandidate(lower, converter));
+          names.set(lower, caches.aliasNameCandidate(lower, letters));
         }
       }
     }
@@ -134,24 +147,20 @@ function checkedLimit(limit: number | undefined): number | undefined {
   return limit;
 }
 
-/**
- * The species of `birds` that the query finds, best first. Synchronous; until the pinyin
- * converter has loaded, Chinese characters of the query, of alias names and of species whose
- * tokens were not warmed give no search letters, and the call starts the load.
- */
-function searchBirdsInList<T extends BirdSearchFields>(
+/** The hits, ranked; `letters` records whether some text was left for a converter it lacked. */
+function searchWith<T extends BirdSearchFields>(
   birds: readonly T[],
   query: string,
-  options: BirdSearchOptions = {},
+  options: BirdSearchOptions,
+  letters: LetterSource,
 ): BirdSearchResult<T>[] {
   const limit = checkedLimit(options.limit);
   const q = query.toLowerCase().trim();
   if (q === '') return [];
-  const converter = currentConverter();
   const nq = normalizePlainText(q);
-  const ql = toSearchLetters(q, converter);
+  const ql = letters.of(q);
   const aliasIndex = options.aliasIndex ?? BirdDataService.instance.aliasMap;
-  const candidates = buildSearchCandidates({ q, nq, ql }, aliasIndex, converter);
+  const candidates = buildSearchCandidates({ q, nq, ql }, aliasIndex, letters);
   const aliasFirst = firstAliasMatches(candidates.aliasNames);
   const hits: HitToRank<T>[] = [];
   const list = caches.listView(birds);
@@ -166,7 +175,7 @@ function searchBirdsInList<T extends BirdSearchFields>(
     const bird = birds[at];
     if (bird === undefined) continue;
     const cached = list.tokens[at];
-    const tokens = cached ?? buildTokens(bird, converter);
+    const tokens = cached ?? buildTokens(bird, letters.of(bird.name));
     // The alias names of a cached species were tested ahead; the rest test every candidate.
     const matchType =
       cached !== undefined && aliasFirst !== null
@@ -179,16 +188,70 @@ function searchBirdsInList<T extends BirdSearchFields>(
   return limit === undefined ? ranked : ranked.slice(0, limit);
 }
 
+function searchLettersOf(options: BirdSearchOptions): SearchLetters {
+  return options.searchLetters ?? BirdDataService.instance.searchLetters;
+}
+
 /**
- * Fills the caches for every species and alias key once the converter has loaded. Never
- * fails: when the converter cannot load, this is logged and searches compute what they need.
+ * The species of `birds` that the query finds, best first. Synchronous; where a text needs
+ * converting that was not worked out ahead and the pinyin converter has not loaded, its Chinese
+ * characters give no search letters, and the call starts the load for the searches after it.
+ */
+function searchBirdsInList<T extends BirdSearchFields>(
+  birds: readonly T[],
+  query: string,
+  options: BirdSearchOptions = {},
+): BirdSearchResult<T>[] {
+  const letters = letterSource(searchLettersOf(options));
+  const hits = searchWith(birds, query, options, letters);
+  if (letters.missed) void loadConverter();
+  return hits;
+}
+
+/**
+ * The hits of `searchBirdsInList` as they are with the converter: a search that needed it
+ * waits for it to load and runs again (or stands as it is when it cannot load).
+ */
+async function searchBirdsInListComplete<T extends BirdSearchFields>(
+  birds: readonly T[],
+  query: string,
+  options: BirdSearchOptions = {},
+): Promise<BirdSearchResult<T>[]> {
+  const searchLetters = searchLettersOf(options);
+  const ahead = letterSource(searchLetters);
+  const hits = searchWith(birds, query, options, ahead);
+  if (!ahead.missed) return hits;
+  const converter = await loadConverter();
+  if (converter === null) return hits;
+  return searchWith(birds, query, options, letterSource(searchLetters, converter));
+}
+
+/**
+ * Whether the query's own texts hold Chinese text whose letters were not worked out ahead, so
+ * that searching for it needs the converter.
+ */
+function queryNeedsPinyin(query: string, searchLetters: SearchLetters): boolean {
+  const q = query.toLowerCase().trim();
+  const nq = normalizePlainText(q);
+  const letters = letterSource(searchLetters, null);
+  for (const text of [q, nq, englishVariant(nq) ?? '']) letters.exact(text);
+  return letters.missed;
+}
+
+/**
+ * Fills the caches for every species and alias key from the letters worked out ahead, and
+ * with the converter only when some text was left for it. Never fails: when the converter
+ * cannot load, this is logged and searches compute what they need. True when all was filled.
  */
 async function warmSearchCache(
   birds: readonly BirdSearchFields[],
   aliasIndex: AliasMap,
-): Promise<void> {
+  searchLetters: SearchLetters = new Map(),
+): Promise<boolean> {
+  const indexes = [aliasIndex, builtinAliases];
+  if (caches.warm(birds, indexes, letterSource(searchLetters))) return true;
   const converter = await loadConverter();
-  if (converter !== null) caches.warm(birds, [aliasIndex, builtinAliases], converter);
+  return converter !== null && caches.warm(birds, indexes, letterSource(searchLetters, converter));
 }
 
 /** The catalogue for `searchBirds`, loaded once; a failed load counts as empty for good. */
@@ -201,9 +264,9 @@ async function loadBirds(): Promise<readonly Bird[]> {
   isLoadingBirds = true;
   try {
     const service = BirdDataService.instance;
-    const [birds, converter] = await Promise.all([service.loadAllBirds(), loadConverter()]);
+    const birds = await service.loadAllBirds();
     cachedBirds = birds;
-    if (converter !== null) caches.warm(birds, [service.aliasMap, builtinAliases], converter);
+    await warmSearchCache(birds, service.aliasMap, service.searchLetters);
     return birds;
   } catch (error) {
     console.error(`加载鸟类数据失败: ${String(error)}`);
@@ -241,6 +304,8 @@ function resetForTests(pinyinLoader: PinyinLoader | null = null): void {
 export const BirdSearchService = {
   searchBirds,
   searchBirdsInList,
+  searchBirdsInListComplete,
+  queryNeedsPinyin,
   warmSearchCache,
   loadBirds,
   setPinyinLoader,

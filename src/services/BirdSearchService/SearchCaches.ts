@@ -1,4 +1,3 @@
-import type { PinyinConverter } from '../../platform/pinyin';
 import type { AliasMap } from '../BirdDataService';
 import { AliasLookup, type PreparedAlias } from './AliasLookup';
 import { GramIndex } from './GramIndex';
@@ -6,10 +5,11 @@ import { testCandidate, type BirdMatchType } from './searchRanking';
 import {
   buildCandidate,
   buildTokens,
+  extractLetters,
   normalizePlainText,
-  toSearchLetters,
   type BirdSearchFields,
   type BirdSearchTokens,
+  type LetterSource,
   type SearchCandidate,
 } from './searchText';
 
@@ -114,36 +114,40 @@ export class SearchCaches {
     return normalized;
   }
 
-  /** Computed on a miss, and kept only when the converter could be used. */
-  keyLetters(normalized: string, converter: PinyinConverter | null): string {
+  /** Computed on a miss, and kept only when complete; null when the converter was missing. */
+  private exactKeyLetters(normalized: string, letters: LetterSource): string | null {
     const cached = this.aliasKeyPinyin.get(normalized);
     if (cached !== undefined) return cached;
-    const letters = toSearchLetters(normalized, converter);
-    if (converter !== null) this.aliasKeyPinyin.set(normalized, letters);
-    return letters;
+    const exact = letters.exact(normalized);
+    if (exact !== null) this.aliasKeyPinyin.set(normalized, exact);
+    return exact;
   }
 
-  /** The entries of an index in its order; kept only when the converter could be used. */
-  aliasLookup(index: AliasMap, converter: PinyinConverter | null): AliasLookup {
+  /** The entries of an index in its order; kept only when every key's letters were complete. */
+  aliasLookup(index: AliasMap, letters: LetterSource): AliasLookup {
     const known = this.preparedIndexes.get(index);
     // The size check catches an index that grew or shrank after all.
     if (known?.entries.length === index.size) return known;
+    const incomplete: string[] = [];
     const entries = [...index].map(([key, names]): PreparedAlias => {
       const nk = this.normalizedKey(key);
       const lowerNames = names.map((name) => name.toLowerCase());
-      return { nk, kl: this.keyLetters(nk, converter), lowerNames };
+      const kl = this.exactKeyLetters(nk, letters);
+      if (kl === null) incomplete.push(nk);
+      return { nk, kl: kl ?? extractLetters(nk), lowerNames };
     });
     const lookup = new AliasLookup(entries);
-    if (converter !== null) this.preparedIndexes.set(index, lookup);
+    if (incomplete.length === 0) this.preparedIndexes.set(index, lookup);
     return lookup;
   }
 
-  /** `name` is lower-cased already. */
-  aliasNameCandidate(name: string, converter: PinyinConverter | null): SearchCandidate {
+  /** `name` is lower-cased already. Kept only when its letters were complete. */
+  aliasNameCandidate(name: string, letters: LetterSource): SearchCandidate {
     const cached = this.aliasNames.get(name);
     if (cached !== undefined) return cached;
-    const candidate = buildCandidate(name, toSearchLetters(name, converter));
-    if (converter !== null) this.aliasNames.set(name, candidate);
+    const exact = letters.exact(name);
+    const candidate = buildCandidate(name, exact ?? extractLetters(name));
+    if (exact !== null) this.aliasNames.set(name, candidate);
     return candidate;
   }
 
@@ -163,13 +167,26 @@ export class SearchCaches {
     return matches;
   }
 
-  /** Tokens of every species, letters of every key, and what each alias name matches. */
+  /**
+   * Tokens of every species, letters of every key, and what each alias name matches, as far
+   * as `letters` can tell them; false when some text was left for the converter.
+   */
   warm(
     birds: readonly BirdSearchFields[],
     indexes: readonly AliasMap[],
-    converter: PinyinConverter,
-  ): void {
-    for (const bird of birds) this.tokens.set(bird.id, buildTokens(bird, converter));
+    letters: LetterSource,
+  ): boolean {
+    let complete = true;
+    for (const bird of birds) {
+      const nameLetters = letters.exact(bird.name);
+      if (nameLetters !== null) {
+        this.tokens.set(bird.id, buildTokens(bird, nameLetters));
+        continue;
+      }
+      // Tokens for an older version of the species would be searched in its place.
+      this.tokens.delete(bird.id);
+      complete = false;
+    }
     this.generation += 1;
     this.tokenEntries = null;
     this.listView(birds, true);
@@ -178,15 +195,18 @@ export class SearchCaches {
     for (const index of indexes) {
       for (const key of index.keys()) {
         const nk = this.normalizedKey(key);
-        this.aliasKeyPinyin.set(nk, toSearchLetters(nk, converter));
+        const kl = letters.exact(nk);
+        if (kl === null) complete = false;
+        else this.aliasKeyPinyin.set(nk, kl);
       }
-      for (const { lowerNames } of this.aliasLookup(index, converter).entries) {
+      for (const { lowerNames } of this.aliasLookup(index, letters).entries) {
         for (const lower of lowerNames) {
-          this.aliasNameCandidate(lower, converter);
+          this.aliasNameCandidate(lower, letters);
           this.aliasNameMatchesOf(lower);
         }
       }
     }
+    return complete && !letters.missed;
   }
 
   /** Earlier texts stay, so places stay comparable with those of earlier warmings. */

@@ -1,5 +1,6 @@
 import type { Bird } from '../../models/Bird';
 import type { PinyinConverter } from '../../platform/pinyin';
+import type { SearchLetters } from '../BirdDataService';
 
 /** The fields of a species that the search reads. */
 export type BirdSearchFields = Pick<
@@ -25,15 +26,45 @@ function isAscii(text: string): boolean {
 }
 
 /**
- * The search letters of a text: its pinyin with everything but a to z dropped, so a Latin text
- * gives its own letters and a Chinese one the letters of its syllables run together. Spaces
- * need no separate pass, as the letter filter drops them. Without a converter (not loaded yet)
- * Chinese characters give no letters.
+ * The search letters of texts: a text's pinyin with everything but a to z dropped, so a Latin
+ * text gives its own letters and a Chinese one the letters of its syllables run together.
+ * Spaces need no separate pass, as the letter filter drops them. Precomputed letters come
+ * first; the converter only for the rest. Without it (not loaded yet) Chinese characters give
+ * no letters, and `missed` tells the caller that the answer may change once it has loaded.
  */
+export class LetterSource {
+  /** Set once a text needed the converter and there was none. */
+  missed = false;
+
+  constructor(
+    readonly converter: PinyinConverter | null,
+    private readonly known: readonly SearchLetters[] = [],
+  ) {}
+
+  /** The letters of `text`, or null when only the missing converter could tell them. */
+  exact(text: string): string | null {
+    // The converter leaves non-Chinese text as it is, so ASCII needs no conversion.
+    if (isAscii(text)) return extractLetters(text);
+    for (const table of this.known) {
+      const known = table.get(text);
+      if (known !== undefined) return known;
+    }
+    if (this.converter === null) {
+      this.missed = true;
+      return null;
+    }
+    return extractLetters(this.converter.toPinyin(text));
+  }
+
+  /** The letters of `text`, those of its Latin characters alone while the converter is missing. */
+  of(text: string): string {
+    return this.exact(text) ?? extractLetters(text);
+  }
+}
+
+/** The search letters of one text (see `LetterSource`). */
 export function toSearchLetters(text: string, converter: PinyinConverter | null): string {
-  // The converter leaves non-Chinese text as it is, so ASCII needs no conversion.
-  if (isAscii(text) || converter === null) return extractLetters(text);
-  return extractLetters(converter.toPinyin(text));
+  return new LetterSource(converter).of(text);
 }
 
 function isHighSurrogate(unit: number): boolean {
@@ -109,12 +140,9 @@ export interface BirdSearchTokens {
   readonly scientificTextMask: number;
 }
 
-export function buildTokens(
-  bird: BirdSearchFields,
-  converter: PinyinConverter | null,
-): BirdSearchTokens {
+/** `nameLetters`: the search letters of the species' name. */
+export function buildTokens(bird: BirdSearchFields, nameLetters: string): BirdSearchTokens {
   const nameText = bird.name.toLowerCase().replaceAll('[', '').replaceAll(']', '');
-  const nameLetters = toSearchLetters(bird.name, converter);
   const pinyinText = normalizePlainText(bird.pinyin);
   const pinyinLetters = extractLetters(pinyinText);
   const englishText = bird.englishName.toLowerCase();
