@@ -26,9 +26,11 @@ export const webPinyin: PinyinLoader = createPinyinLoader(importConverterModule)
 
 /**
  * The address of the converter's module as this page loaded it, for the guide search worker:
- * it loads that very file, so the app ships, downloads and caches the converter once.
+ * it loads that very file, so the app ships, downloads and caches the converter once. The UI
+ * loop's converter is loaded with it, so that its searches read Chinese as the worker's do.
  */
 export async function pinyinModuleAddress(): Promise<string> {
+  await webPinyin.load();
   return (await importConverterModule()).moduleUrl;
 }
 

@@ -28,6 +28,7 @@ describe('initialize', () => {
     expect(deps.search.warmSearchCache).toHaveBeenCalledWith(
       store.birds,
       deps.birdDataService.aliasMap,
+      deps.birdDataService.searchLetters,
     );
 
     await store.initialize();

@@ -5,12 +5,13 @@ import type { GuideRegion } from '../models/GuideRegion';
 import type { JsonInput } from '../models/jsonRead';
 import type { ObservationLog } from '../models/ObservationLog';
 import type { User } from '../models/User';
-import type { AliasMap } from '../services/BirdDataService';
+import type { AliasMap, SearchLetters } from '../services/BirdDataService';
 
 // What the store needs of each collaborator; the real services satisfy these, tests pass fakes.
 
 export interface CatalogueSource {
   readonly aliasMap: AliasMap;
+  readonly searchLetters: SearchLetters;
   loadAllBirds(): Promise<readonly Bird[]>;
 }
 
@@ -38,7 +39,7 @@ export interface EventSink {
 
 /** The search as it runs on the UI loop. */
 export interface SpeciesSearch {
-  warmSearchCache(birds: readonly Bird[], aliasMap: AliasMap): void;
+  warmSearchCache(birds: readonly Bird[], aliasMap: AliasMap, searchLetters: SearchLetters): void;
   /** The species of the hits in rank order; all hits without a limit. */
   searchSpecies(birds: readonly Bird[], query: string, limit?: number): Bird[];
 }
@@ -46,7 +47,7 @@ export interface SpeciesSearch {
 /** The guide search on the background worker. */
 export interface GuideSearchRunner {
   /** Hands over the species' search texts and the alias index; later searches run over them. */
-  setCorpus(birds: readonly Bird[], aliasMap: AliasMap): void;
+  setCorpus(birds: readonly Bird[], aliasMap: AliasMap, searchLetters: SearchLetters): void;
   /** The ids of the hits in rank order. */
   search(query: string): Promise<readonly string[]>;
   dispose(): void;

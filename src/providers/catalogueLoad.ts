@@ -113,10 +113,10 @@ function adoptCatalogue(ctx: StoreContext, birds: readonly Bird[]): void {
   const { state, deps } = ctx;
   state.birds = [...birds];
   const catalogue = state.birds;
-  const aliasMap = deps.birdDataService.aliasMap;
+  const { aliasMap, searchLetters } = deps.birdDataService;
   // Fills the search caches as a task of its own, after this load has returned.
   setTimeout(() => {
-    deps.search.warmSearchCache(catalogue, aliasMap);
+    deps.search.warmSearchCache(catalogue, aliasMap, searchLetters);
   }, 0);
   handOverToWorker(ctx);
   state.selectedProvinceCode = null;
@@ -128,7 +128,8 @@ function adoptCatalogue(ctx: StoreContext, birds: readonly Bird[]): void {
 
 function handOverToWorker(ctx: StoreContext): void {
   try {
-    ctx.deps.guideSearch.setCorpus(ctx.state.birds, ctx.deps.birdDataService.aliasMap);
+    const { aliasMap, searchLetters } = ctx.deps.birdDataService;
+    ctx.deps.guideSearch.setCorpus(ctx.state.birds, aliasMap, searchLetters);
   } catch (error) {
     // The guide then searches on the UI loop; the catalogue itself is fine.
     console.warn(`⚠️ 搜索线程不可用: ${failureText(error)}`);

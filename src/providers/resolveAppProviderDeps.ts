@@ -1,8 +1,7 @@
 import type { Bird } from '../models/Bird';
 import { AnalyticsService } from '../services/AnalyticsService/AnalyticsService';
 import { AuthService } from '../services/AuthService';
-import type { AliasMap } from '../services/BirdDataService';
-import { BirdDataService } from '../services/BirdDataService';
+import { BirdDataService, type AliasMap, type SearchLetters } from '../services/BirdDataService';
 import { BirdGuideService } from '../services/BirdGuideService';
 import { BirdRegionService } from '../services/BirdRegionService';
 import { BirdSearchService } from '../services/BirdSearchService/BirdSearchService';
@@ -21,11 +20,15 @@ import type {
 /** The search on the UI loop, over the same alias index that the worker is given. */
 export function uiLoopSearch(catalogue: CatalogueSource): SpeciesSearch {
   return {
-    warmSearchCache(birds: readonly Bird[], aliasMap: AliasMap): void {
-      void BirdSearchService.warmSearchCache(birds, aliasMap);
+    warmSearchCache(birds: readonly Bird[], aliasMap: AliasMap, letters: SearchLetters): void {
+      void BirdSearchService.warmSearchCache(birds, aliasMap, letters);
     },
     searchSpecies(birds: readonly Bird[], query: string, limit?: number): Bird[] {
-      const options = { aliasIndex: catalogue.aliasMap, ...(limit === undefined ? {} : { limit }) };
+      const options = {
+        aliasIndex: catalogue.aliasMap,
+        searchLetters: catalogue.searchLetters,
+        ...(limit === undefined ? {} : { limit }),
+      };
       return BirdSearchService.searchBirdsInList(birds, query, options).map((hit) => hit.bird);
     },
   };
@@ -38,9 +41,9 @@ export function workerGuideSearch(
   let client: GuideSearchWorkerClient | null = null;
   const started = (): GuideSearchWorkerClient => (client ??= startClient());
   return {
-    setCorpus(birds: readonly Bird[], aliasMap: AliasMap): void {
+    setCorpus(birds: readonly Bird[], aliasMap: AliasMap, letters: SearchLetters): void {
       started()
-        .setCatalogue(birds, aliasMap)
+        .setCatalogue(birds, aliasMap, letters)
         .catch((error: unknown) => {
           console.warn(`⚠️ 搜索线程未能载入鸟种: ${String(error)}`);
         });

@@ -168,7 +168,11 @@ export function createFakeDeps(catalogue: FakeCatalogue = {}) {
     observationService: backend.observationService,
     userService: backend.userService,
     userCache: backend.userCache,
-    birdDataService: { aliasMap: new Map(), loadAllBirds: vi.fn(() => Promise.resolve(birds)) },
+    birdDataService: {
+      aliasMap: new Map(),
+      searchLetters: new Map(),
+      loadAllBirds: vi.fn(() => Promise.resolve(birds)),
+    },
     birdRegionService: {
       loadRegionData: vi.fn(() => Promise.resolve()),
       getBirdsInProvince: (code: string) => (regions[code] ?? []).map(info),

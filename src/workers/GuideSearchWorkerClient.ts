@@ -1,7 +1,10 @@
 import { startGuideSearchWorker, type BackgroundWorker } from '../platform/backgroundWorker';
 import { pinyinModuleAddress } from '../platform/pinyin';
-import type { AliasMap } from '../services/BirdDataService';
-import type { BirdSearchFields } from '../services/BirdSearchService/BirdSearchService';
+import type { AliasMap, SearchLetters } from '../services/BirdDataService';
+import {
+  BirdSearchService,
+  type BirdSearchFields,
+} from '../services/BirdSearchService/BirdSearchService';
 import { Exception } from '../utils/Exception';
 import {
   parseGuideSearchReply,
@@ -28,18 +31,29 @@ interface Pending {
  * Talks to the guide search worker. Each request has its own sequence number; a reply is taken
  * only for the request it names (same kind, same query), anything else is dropped. Every
  * search gets its own answer: a caller that has moved on compares the query and drops it.
+ *
+ * The catalogue goes over with the letters worked out ahead, so neither side needs the pinyin
+ * converter at start; the worker is told where the converter is with the first search whose
+ * query (or catalogue) needs it.
  */
 export class GuideSearchWorkerClient {
   private seq = 0;
   private readonly pending = new Map<number, Pending>();
   private failure: GuideSearchWorkerError | null = null;
-  /** Set while a catalogue waits for the converter's address; later searches are posted after it. */
+  /** Set while a search waits for the converter's address; later requests are posted after it. */
   private handingOver: Promise<void> | null = null;
+  /** The converter's address once this page has it, and whether the worker has been told. */
+  private pinyinAddress: string | null = null;
+  private toldAddress = false;
+  /** The letters of the catalogue last handed over; null before the first one. */
+  private letters: SearchLetters | null = null;
+  /** Set when the worker's warming left texts of the catalogue for the converter. */
+  private catalogueNeedsPinyin = false;
 
   /**
-   * @param pinyinModule where this page loaded the pinyin converter from, handed to the worker
-   *   with the catalogue so that both use the one file; null (or a failure) leaves the worker
-   *   without the converter.
+   * @param pinyinModule where this page loaded the pinyin converter from (loading it first),
+   *   handed to the worker so that both use the one file; null (or a failure) leaves the
+   *   worker without the converter, and a later search that needs it asks again.
    */
   constructor(
     private readonly worker: BackgroundWorker<GuideSearchRequest> = startGuideSearchWorker(),
@@ -55,8 +69,15 @@ export class GuideSearchWorkerClient {
     });
   }
 
-  /** Gives the worker the species and the whole alias index; resolves once it has warmed up. */
-  async setCatalogue(fields: readonly BirdSearchFields[], aliasIndex: AliasMap): Promise<void> {
+  /**
+   * Gives the worker the species, the whole alias index and the letters worked out ahead for
+   * them; resolves once it has warmed up.
+   */
+  async setCatalogue(
+    fields: readonly BirdSearchFields[],
+    aliasIndex: AliasMap,
+    searchLetters: SearchLetters = new Map(),
+  ): Promise<void> {
     const plain = fields.map(({ id, name, pinyin, englishName, scientificName }) => ({
       id,
       name,
@@ -64,34 +85,29 @@ export class GuideSearchWorkerClient {
       englishName,
       scientificName,
     }));
-    const entries = [...aliasIndex];
-    const before = this.handingOver ?? Promise.resolve();
-    // Wrapped, so that the promise stands for the posting and not for the worker's reply.
-    const sent = before.then(async () => {
-      const pinyinModuleUrl = await this.converterAddress();
-      const reply = this.request(null, {
-        type: 'setCatalogue',
-        seq: this.nextSeq(),
-        fields: plain,
-        aliasIndex: entries,
-        pinyinModuleUrl,
-      });
-      return { reply };
+    this.letters = searchLetters;
+    this.catalogueNeedsPinyin = false;
+    const message = (): GuideSearchRequest => ({
+      type: 'setCatalogue',
+      seq: this.nextSeq(),
+      fields: plain,
+      aliasIndex: [...aliasIndex],
+      searchLetters: [...searchLetters],
+      pinyinModuleUrl: this.addressToTell(),
     });
-    const handedOver = sent.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.handingOver = handedOver;
-    const { reply } = await sent;
-    if (this.handingOver === handedOver) this.handingOver = null;
-    await reply;
+    const reply = await this.post(null, message);
+    if (reply.type === 'catalogueSet' && !reply.complete) this.catalogueNeedsPinyin = true;
   }
 
   /** The ids of the hits in rank order. */
   async search(query: string): Promise<string[]> {
-    const post = () => this.request(query, { type: 'search', seq: this.nextSeq(), query });
-    const reply = await (this.handingOver === null ? post() : this.handingOver.then(post));
+    if (this.needsPinyin(query)) this.fetchAddress();
+    const reply = await this.post(query, () => ({
+      type: 'search',
+      seq: this.nextSeq(),
+      query,
+      pinyinModuleUrl: this.addressToTell(),
+    }));
     return reply.type === 'results' ? [...reply.ids] : [];
   }
 
@@ -101,13 +117,42 @@ export class GuideSearchWorkerClient {
     this.fail(new GuideSearchWorkerError('The guide search worker was stopped'));
   }
 
+  private needsPinyin(query: string): boolean {
+    if (this.toldAddress || this.letters === null) return false;
+    return this.catalogueNeedsPinyin || BirdSearchService.queryNeedsPinyin(query, this.letters);
+  }
+
+  /** Requests made meanwhile wait for the address, so that the first one can carry it. */
+  private fetchAddress(): void {
+    if (this.handingOver !== null || this.pinyinAddress !== null) return;
+    const fetched: Promise<void> = this.converterAddress().then((address) => {
+      this.pinyinAddress = address;
+      if (this.handingOver === fetched) this.handingOver = null;
+    });
+    this.handingOver = fetched;
+  }
+
+  /** The address for the next message, when the worker has not been told it yet. */
+  private addressToTell(): string | null {
+    if (this.toldAddress || this.pinyinAddress === null) return null;
+    this.toldAddress = true;
+    return this.pinyinAddress;
+  }
+
   private async converterAddress(): Promise<string | null> {
     try {
       return await this.pinyinModule();
     } catch {
-      // The worker then searches as the UI loop does without the converter.
+      // The worker then searches as the UI loop does without the converter; a later search
+      // that needs it asks again.
       return null;
     }
+  }
+
+  /** Posts now, or after the address being fetched; the message is made when it is posted. */
+  private post(query: string | null, message: () => GuideSearchRequest): Promise<GuideSearchReply> {
+    const send = () => this.request(query, message());
+    return this.handingOver === null ? send() : this.handingOver.then(send);
   }
 
   private nextSeq(): number {

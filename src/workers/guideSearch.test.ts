@@ -8,7 +8,7 @@ import {
 } from '../platform/backgroundWorker';
 import { PlatformError } from '../platform/PlatformError';
 import { webPinyin } from '../platform/pinyin';
-import { BirdDataService, type AliasMap } from '../services/BirdDataService';
+import { BirdDataService, type AliasMap, type SearchLetters } from '../services/BirdDataService';
 import { BirdSearchService } from '../services/BirdSearchService/BirdSearchService';
 import { searchFixtureJson } from '../testing/searchFixture';
 import { GuideSearchWorkerClient, GuideSearchWorkerError } from './GuideSearchWorkerClient';
@@ -17,6 +17,12 @@ import type { GuideSearchReply, GuideSearchRequest } from './guideSearchMessages
 
 let birds: readonly Bird[];
 let aliasMap: AliasMap;
+/** Letters for the first species' texts, as the data build would write them. */
+const letters: SearchLetters = new Map([
+  ['白头鹎', 'baitoubei'],
+  ['白頭鵯', 'baitoubei'],
+  ['白头翁', 'baitouweng'],
+]);
 
 beforeEach(async () => {
   BirdSearchService.resetForTests(webPinyin);
@@ -57,7 +63,7 @@ describe('the guide search worker', () => {
       BirdSearchService.searchBirdsInList(birds, query).map((hit) => hit.bird.id),
     );
     // The worker must manage with what it was sent: no loaded catalogue, no warm caches, and
-    // no converter but the module whose address came with the catalogue.
+    // no converter but the module whose address came with the first search that needed it.
     BirdDataService.setInstanceForTesting(new BirdDataService(createFakeAssetReader({})));
     BirdSearchService.resetForTests(null);
     const client = inProcessClient();
@@ -86,7 +92,7 @@ describe('the guide search worker', () => {
       expect(replies).toHaveLength(5);
     });
     expect(replies).toEqual([
-      { type: 'catalogueSet', seq: 1, species: 1 },
+      { type: 'catalogueSet', seq: 1, species: 1, complete: true },
       { type: 'failed', seq: 2, message: 'Not a guide search request' },
       { type: 'results', seq: 3, query: '白头鹎', ids: ['libbul1'] },
       { type: 'failed', seq: -1, message: 'Not a guide search request' },
@@ -118,64 +124,103 @@ function manualWorker() {
 const CONVERTER = 'http://127.0.0.1:8787/assets/pinyinConverter-x1.js';
 
 describe('GuideSearchWorkerClient', () => {
-  it('posts the five search fields of each species, the alias entries and the converter', async () => {
+  it('posts the five search fields of each species, the alias entries and their letters', async () => {
     const worker = manualWorker();
-    const client = new GuideSearchWorkerClient(worker, () => Promise.resolve(CONVERTER));
-    const done = client.setCatalogue(birds.slice(0, 1), aliasMap);
-    await vi.waitFor(() => {
-      expect(worker.posted).toHaveLength(1);
-    });
-    const [request] = worker.posted;
-    expect(request).toEqual({
-      type: 'setCatalogue',
-      seq: 1,
-      fields: [
-        {
-          id: 'libbul1',
-          name: '白头鹎',
-          pinyin: 'bai tou bei',
-          englishName: 'Light-vented Bulbul',
-          scientificName: 'Pycnonotus sinensis',
-        },
-      ],
-      aliasIndex: [...aliasMap],
-      pinyinModuleUrl: CONVERTER,
-    });
-    worker.reply({ type: 'catalogueSet', seq: 1, species: 1 });
+    const address = vi.fn(() => Promise.resolve(CONVERTER));
+    const client = new GuideSearchWorkerClient(worker, address);
+    const done = client.setCatalogue(birds.slice(0, 1), aliasMap, letters);
+    expect(worker.posted).toEqual([
+      {
+        type: 'setCatalogue',
+        seq: 1,
+        fields: [
+          {
+            id: 'libbul1',
+            name: '白头鹎',
+            pinyin: 'bai tou bei',
+            englishName: 'Light-vented Bulbul',
+            scientificName: 'Pycnonotus sinensis',
+          },
+        ],
+        aliasIndex: [...aliasMap],
+        searchLetters: [...letters],
+        pinyinModuleUrl: null,
+      },
+    ]);
+    worker.reply({ type: 'catalogueSet', seq: 1, species: 1, complete: true });
     await expect(done).resolves.toBeUndefined();
+    // Neither side needs the converter for a query the catalogue holds the letters of.
+    void client.search('白头鹎');
+    void client.search('bai');
+    expect(worker.posted.slice(1)).toMatchObject([
+      { type: 'search', query: '白头鹎', pinyinModuleUrl: null },
+      { type: 'search', query: 'bai', pinyinModuleUrl: null },
+    ]);
+    expect(address).not.toHaveBeenCalled();
   });
 
-  it('posts a search asked for while the catalogue waits for the converter after it', async () => {
+  it('tells the worker the converter with the first search that needs it, posting later ones after it', async () => {
     const worker = manualWorker();
     let found: (address: string) => void = () => undefined;
-    const address = new Promise<string>((resolve) => {
-      found = resolve;
-    });
-    const client = new GuideSearchWorkerClient(worker, () => address);
-    const catalogue = client.setCatalogue(birds.slice(0, 1), aliasMap);
-    const search = client.search('白头');
+    const address = vi.fn(
+      () =>
+        new Promise<string>((resolve) => {
+          found = resolve;
+        }),
+    );
+    const client = new GuideSearchWorkerClient(worker, address);
+    const catalogue = client.setCatalogue(birds.slice(0, 1), aliasMap, letters);
+    worker.reply({ type: 'catalogueSet', seq: 1, species: 1, complete: true });
+    await catalogue;
+    const first = client.search('白投');
+    const second = client.search('bai');
     await Promise.resolve();
-    expect(worker.posted).toEqual([]);
+    expect(worker.posted).toHaveLength(1);
     found(CONVERTER);
     await vi.waitFor(() => {
-      expect(worker.posted.map((request) => request.type)).toEqual(['setCatalogue', 'search']);
+      expect(worker.posted).toHaveLength(3);
     });
-    worker.reply({ type: 'catalogueSet', seq: 1, species: 1 });
-    worker.reply({ type: 'results', seq: 2, query: '白头', ids: ['libbul1'] });
-    await expect(catalogue).resolves.toBeUndefined();
-    await expect(search).resolves.toEqual(['libbul1']);
+    void client.search('白投鹎');
+    expect(worker.posted.slice(1)).toMatchObject([
+      { type: 'search', seq: 2, query: '白投', pinyinModuleUrl: CONVERTER },
+      { type: 'search', seq: 3, query: 'bai', pinyinModuleUrl: null },
+      { type: 'search', seq: 4, query: '白投鹎', pinyinModuleUrl: null },
+    ]);
+    expect(address).toHaveBeenCalledTimes(1);
+    worker.reply({ type: 'results', seq: 2, query: '白投', ids: ['libbul1'] });
+    worker.reply({ type: 'results', seq: 3, query: 'bai', ids: [] });
+    await expect(first).resolves.toEqual(['libbul1']);
+    await expect(second).resolves.toEqual([]);
   });
 
-  it('hands over the catalogue without a converter when this page could not load one', async () => {
+  it('tells the worker the converter with the next search when its warming needed it', async () => {
     const worker = manualWorker();
-    const client = new GuideSearchWorkerClient(worker, () =>
-      Promise.reject(new PlatformError('pinyin_unavailable', 'offline')),
-    );
-    void client.setCatalogue(birds.slice(0, 1), aliasMap);
+    const client = new GuideSearchWorkerClient(worker, () => Promise.resolve(CONVERTER));
+    const catalogue = client.setCatalogue(birds.slice(0, 1), aliasMap, letters);
+    worker.reply({ type: 'catalogueSet', seq: 1, species: 1, complete: false });
+    await catalogue;
+    void client.search('bai');
     await vi.waitFor(() => {
-      expect(worker.posted).toHaveLength(1);
+      expect(worker.posted[1]).toMatchObject({ query: 'bai', pinyinModuleUrl: CONVERTER });
     });
-    expect(worker.posted[0]).toMatchObject({ type: 'setCatalogue', pinyinModuleUrl: null });
+  });
+
+  it('asks again for the converter after this page could not load it', async () => {
+    const worker = manualWorker();
+    const address = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new PlatformError('pinyin_unavailable', 'offline'))
+      .mockResolvedValue(CONVERTER);
+    const client = new GuideSearchWorkerClient(worker, address);
+    void client.setCatalogue(birds.slice(0, 1), aliasMap, letters);
+    void client.search('白投');
+    await vi.waitFor(() => {
+      expect(worker.posted[1]).toMatchObject({ query: '白投', pinyinModuleUrl: null });
+    });
+    void client.search('白投鹎');
+    await vi.waitFor(() => {
+      expect(worker.posted[2]).toMatchObject({ query: '白投鹎', pinyinModuleUrl: CONVERTER });
+    });
   });
 
   it('gives each search the reply that names it, whatever the order', async () => {

@@ -1,4 +1,5 @@
 import { pinyinFromModule } from '../platform/pinyinLoader';
+import type { SearchLetters } from '../services/BirdDataService';
 import {
   BirdSearchService,
   type BirdSearchFields,
@@ -13,12 +14,15 @@ import {
 interface Catalogue {
   readonly fields: readonly BirdSearchFields[];
   readonly aliasIndex: ReadonlyMap<string, readonly string[]>;
+  readonly searchLetters: SearchLetters;
+  /** Whether the warming found every text's letters; else it waits for the converter. */
+  readonly complete: boolean;
 }
 
 /**
  * The guide search worker's code, shared by the module worker and the in-process runner.
  * Requests are handled one after another in the order posted, so a search waits for the
- * catalogue (and the pinyin converter) posted before it.
+ * catalogue posted before it, and for the pinyin converter when it needs it.
  */
 export function createGuideSearchHandler(
   reply: (message: GuideSearchReply) => void,
@@ -27,26 +31,52 @@ export function createGuideSearchHandler(
   let pinyinModule: string | null = null;
   let queue: Promise<void> = Promise.resolve();
 
-  async function setCatalogue(request: GuideSearchRequest & { type: 'setCatalogue' }) {
-    // The UI loop's own converter file, so that the app holds its tables only once.
-    const { pinyinModuleUrl } = request;
-    if (pinyinModuleUrl !== null && pinyinModuleUrl !== pinyinModule) {
-      pinyinModule = pinyinModuleUrl;
-      BirdSearchService.setPinyinLoader(pinyinFromModule(pinyinModuleUrl));
-    }
-    const next: Catalogue = { fields: request.fields, aliasIndex: new Map(request.aliasIndex) };
-    await BirdSearchService.warmSearchCache(next.fields, next.aliasIndex);
-    catalogue = next;
-    reply({ type: 'catalogueSet', seq: request.seq, species: next.fields.length });
+  /** The UI loop's own converter file, so that the app holds its tables only once. */
+  function takePinyin(address: string | null): boolean {
+    if (address === null || address === pinyinModule) return false;
+    pinyinModule = address;
+    BirdSearchService.setPinyinLoader(pinyinFromModule(address));
+    return true;
   }
 
-  function search(request: GuideSearchRequest & { type: 'search' }): void {
+  async function warm(
+    fields: Catalogue['fields'],
+    aliasIndex: Catalogue['aliasIndex'],
+    letters: SearchLetters,
+  ): Promise<Catalogue> {
+    const complete = await BirdSearchService.warmSearchCache(fields, aliasIndex, letters);
+    return { fields, aliasIndex, searchLetters: letters, complete };
+  }
+
+  async function setCatalogue(request: GuideSearchRequest & { type: 'setCatalogue' }) {
+    takePinyin(request.pinyinModuleUrl);
+    const next = await warm(
+      request.fields,
+      new Map(request.aliasIndex),
+      new Map(request.searchLetters),
+    );
+    catalogue = next;
+    reply({
+      type: 'catalogueSet',
+      seq: request.seq,
+      species: next.fields.length,
+      complete: next.complete,
+    });
+  }
+
+  async function search(request: GuideSearchRequest & { type: 'search' }): Promise<void> {
     if (catalogue === null) {
       reply({ type: 'failed', seq: request.seq, message: 'No catalogue to search yet' });
       return;
     }
-    const hits = BirdSearchService.searchBirdsInList(catalogue.fields, request.query, {
-      aliasIndex: catalogue.aliasIndex,
+    if (takePinyin(request.pinyinModuleUrl) && !catalogue.complete) {
+      // What the warming left for the converter can be filled now.
+      catalogue = await warm(catalogue.fields, catalogue.aliasIndex, catalogue.searchLetters);
+    }
+    const { fields, aliasIndex, searchLetters } = catalogue;
+    const hits = await BirdSearchService.searchBirdsInListComplete(fields, request.query, {
+      aliasIndex,
+      searchLetters,
     });
     reply({
       type: 'results',
@@ -63,7 +93,7 @@ export function createGuideSearchHandler(
     } else if (request.type === 'setCatalogue') {
       await setCatalogue(request);
     } else {
-      search(request);
+      await search(request);
     }
   }
 

@@ -4,19 +4,35 @@ import type { BirdSearchFields } from '../services/BirdSearchService/BirdSearchS
 /** The alias index as posted: its entries in index order. */
 export type AliasEntries = readonly (readonly [string, readonly string[]])[];
 
+/** The precomputed search letters as posted: text and letters. */
+export type LetterEntries = readonly (readonly [string, string])[];
+
 export type GuideSearchRequest =
   | {
       readonly type: 'setCatalogue';
       readonly seq: number;
       readonly fields: readonly BirdSearchFields[];
       readonly aliasIndex: AliasEntries;
-      /** Where the UI loop loaded the pinyin converter from; null when it could not. */
+      readonly searchLetters: LetterEntries;
+      /** Where the UI loop loaded the pinyin converter from; null until it has. */
       readonly pinyinModuleUrl: string | null;
     }
-  | { readonly type: 'search'; readonly seq: number; readonly query: string };
+  | {
+      readonly type: 'search';
+      readonly seq: number;
+      readonly query: string;
+      /** The converter's address, with the first search that needs it; else null. */
+      readonly pinyinModuleUrl: string | null;
+    };
 
 export type GuideSearchReply =
-  | { readonly type: 'catalogueSet'; readonly seq: number; readonly species: number }
+  | {
+      readonly type: 'catalogueSet';
+      readonly seq: number;
+      readonly species: number;
+      /** False when some text of the catalogue was left for the converter. */
+      readonly complete: boolean;
+    }
   | {
       readonly type: 'results';
       readonly seq: number;
@@ -57,6 +73,27 @@ function readAliasEntries(value: unknown): AliasEntries | null {
   return entries;
 }
 
+function readLetterEntries(value: unknown): LetterEntries | null {
+  if (!Array.isArray(value)) return null;
+  const entries: (readonly [string, string])[] = [];
+  for (const entry of value) {
+    if (!Array.isArray(entry) || entry.length !== 2) return null;
+    const text: unknown = entry[0];
+    const letters: unknown = entry[1];
+    if (typeof text !== 'string' || typeof letters !== 'string') return null;
+    entries.push([text, letters]);
+  }
+  return entries;
+}
+
+/** An absent address is none; undefined when it is there but no text. */
+function readAddress(value: Readonly<Record<string, unknown>>): string | null | undefined {
+  const { pinyinModuleUrl = null } = value;
+  return pinyinModuleUrl === null || typeof pinyinModuleUrl === 'string'
+    ? pinyinModuleUrl
+    : undefined;
+}
+
 function readCatalogue(
   value: Readonly<Record<string, unknown>>,
   seq: number,
@@ -69,11 +106,10 @@ function readCatalogue(
     fields.push(read);
   }
   const aliasIndex = readAliasEntries(value.aliasIndex);
-  const { pinyinModuleUrl = null } = value;
-  if (aliasIndex === null || (pinyinModuleUrl !== null && typeof pinyinModuleUrl !== 'string')) {
-    return null;
-  }
-  return { type: 'setCatalogue', seq, fields, aliasIndex, pinyinModuleUrl };
+  const searchLetters = readLetterEntries(value.searchLetters ?? []);
+  const pinyinModuleUrl = readAddress(value);
+  if (aliasIndex === null || searchLetters === null || pinyinModuleUrl === undefined) return null;
+  return { type: 'setCatalogue', seq, fields, aliasIndex, searchLetters, pinyinModuleUrl };
 }
 
 /** The sequence number of a message, when it has a usable one. */
@@ -88,7 +124,10 @@ export function parseGuideSearchRequest(value: unknown): GuideSearchRequest | nu
   const seq = readSeq(value);
   if (seq === null || !isJsonObject(value)) return null;
   if (value.type === 'search') {
-    return typeof value.query === 'string' ? { type: 'search', seq, query: value.query } : null;
+    const pinyinModuleUrl = readAddress(value);
+    return typeof value.query === 'string' && pinyinModuleUrl !== undefined
+      ? { type: 'search', seq, query: value.query, pinyinModuleUrl }
+      : null;
   }
   return value.type === 'setCatalogue' ? readCatalogue(value, seq) : null;
 }
@@ -99,8 +138,8 @@ export function parseGuideSearchReply(value: unknown): GuideSearchReply | null {
   if (seq === null || !isJsonObject(value)) return null;
   switch (value.type) {
     case 'catalogueSet':
-      return typeof value.species === 'number'
-        ? { type: 'catalogueSet', seq, species: value.species }
+      return typeof value.species === 'number' && typeof value.complete === 'boolean'
+        ? { type: 'catalogueSet', seq, species: value.species, complete: value.complete }
         : null;
     case 'results':
       return typeof value.query === 'string' && isStringList(value.ids)

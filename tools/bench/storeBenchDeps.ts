@@ -1,6 +1,6 @@
 import type { Bird } from '../../src/models/Bird';
 import type { AppProviderDeps, GuideSearchRunner } from '../../src/providers/appProviderDeps';
-import type { AliasMap } from '../../src/services/BirdDataService';
+import type { AliasMap, SearchLetters } from '../../src/services/BirdDataService';
 
 // Collaborators of the store that the guide benchmarks never reach: each fails if it is called.
 
@@ -9,12 +9,13 @@ function unused(name: string): () => Promise<never> {
 }
 
 export function benchStoreDeps(
-  catalogue: { birds: readonly Bird[]; aliasMap: AliasMap },
+  catalogue: { birds: readonly Bird[]; aliasMap: AliasMap; searchLetters: SearchLetters },
   guideSearch: GuideSearchRunner,
 ): Partial<AppProviderDeps> {
   return {
     birdDataService: {
       aliasMap: catalogue.aliasMap,
+      searchLetters: catalogue.searchLetters,
       loadAllBirds: () => Promise.resolve(catalogue.birds),
     },
     // No region data: the guide shows the whole world.

@@ -25,7 +25,7 @@ async function loadedStore(files: Record<string, string>) {
   const never = new Promise<readonly string[]>(() => undefined);
   const store = new AppProvider({
     ...benchStoreDeps(
-      { birds, aliasMap: data.aliasMap },
+      { birds, aliasMap: data.aliasMap, searchLetters: data.searchLetters },
       // The worker path is measured in Chromium; here the debounced search never answers.
       { setCorpus: () => undefined, search: () => never, dispose: () => undefined },
     ),

@@ -54,8 +54,8 @@ export async function runStoreBench(input: StoreBenchInput): Promise<StoreBenchO
   );
   let searchCalledAt = 0;
   const timed: GuideSearchRunner = {
-    setCorpus: (list, aliases) => {
-      worker.setCorpus(list, aliases);
+    setCorpus: (list, aliases, letters) => {
+      worker.setCorpus(list, aliases, letters);
     },
     search: (query) => {
       searchCalledAt = performance.now();
@@ -65,14 +65,19 @@ export async function runStoreBench(input: StoreBenchInput): Promise<StoreBenchO
       worker.dispose();
     },
   };
-  const store = new AppProvider(benchStoreDeps({ birds, aliasMap }, timed));
+  const searchLetters = new Map<string, string>();
+  const store = new AppProvider(benchStoreDeps({ birds, aliasMap, searchLetters }, timed));
   await store.initialize();
   await loadPinyin();
   await BirdSearchService.warmSearchCache(birds, aliasMap);
   // The catalogue reaches the worker before the first search is answered.
   await worker.search('warm-up');
 
-  const onLoop = uiLoopSearch({ aliasMap, loadAllBirds: () => Promise.resolve(birds) });
+  const onLoop = uiLoopSearch({
+    aliasMap,
+    searchLetters,
+    loadAllBirds: () => Promise.resolve(birds),
+  });
   const debounceToNotify: number[] = [];
   const uiLoop: number[] = [];
   const differing = new Set<string>();
