@@ -96,7 +96,10 @@ export default defineConfig({
         clientsClaim: true,
         skipWaiting: true,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/(api|__control|oss|site|map|avatars)\//, /^\/health$/],
+        navigateFallbackDenylist: [
+          /^\/(api|__control|oss|site|map|place-proxy|avatars)\//,
+          /^\/health$/,
+        ],
       },
     }),
     // Last: it compresses what the others wrote, the service worker included.
@@ -107,10 +110,9 @@ export default defineConfig({
   server: {
     // npm run dev: the API and the dev backend's other services answer behind Vite.
     proxy: Object.fromEntries(
-      ['/api', '/health', '/oss', '/site', '/map', '/avatars', '/__control'].map((path) => [
-        path,
-        process.env.WRENBOOK_BACKEND ?? 'http://127.0.0.1:8787',
-      ]),
+      ['/api', '/health', '/oss', '/site', '/map', '/place-proxy', '/avatars', '/__control'].map(
+        (path) => [path, process.env.WRENBOOK_BACKEND ?? 'http://127.0.0.1:8787'],
+      ),
     ),
   },
   worker: { format: 'es', plugins: () => [pinyinShippedOnce('worker')] },

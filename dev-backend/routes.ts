@@ -3,6 +3,8 @@ import { appConfigRoutes } from './appConfig';
 import { authRoutes } from './auth';
 import { birdRoutes } from './birds';
 import { eventRoutes } from './events';
+import { identifyRoutes } from './identify';
+import { mapServiceRoutes } from './mapService';
 import { objectRoutes } from './objects';
 import { observationRoutes } from './observations';
 import { shareRoutes } from './shares';
@@ -20,4 +22,6 @@ export const routeModules: readonly RouteModule[] = [
   eventRoutes,
   appConfigRoutes,
   shareRoutes,
+  mapServiceRoutes,
+  identifyRoutes,
 ];

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readDeploymentConfig } from '../src/constants/deploymentSettings';
 
 /** Beside the project, so every way of starting the backend finds the same data. */
 const DEFAULT_DATA_DIR = fileURLToPath(new URL('../.data', import.meta.url));
@@ -22,6 +23,10 @@ export interface DevSettings {
   dataDir: string | null;
   /** Folder of a benchmark's own pages, served under "/__bench/", or null for none. */
   benchPagesDir: string | null;
+  /** The key the map service stand-in accepts: the app's own setting, so both agree. */
+  mapServiceKey: string;
+  /** The key of the place-search proxy, handed out by the search-provider configuration. */
+  placeProxyKey: string;
 }
 
 function intSetting(value: string | undefined, fallback: number): number {
@@ -46,6 +51,8 @@ export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): D
     accessTokenTtl: intSetting(env.WRENBOOK_ACCESS_TOKEN_TTL, 3600),
     dataDir: dataDirSetting(env.WRENBOOK_DATA_DIR),
     benchPagesDir: env.WRENBOOK_BENCH_PAGES ?? null,
+    mapServiceKey: readDeploymentConfig(env).mapServiceKey,
+    placeProxyKey: env.WRENBOOK_PLACE_PROXY_KEY ?? 'dev-place-proxy-key',
   };
 }
 
@@ -60,6 +67,8 @@ export function testSettings(overrides: Partial<DevSettings> = {}): DevSettings 
     accessTokenTtl: 3600,
     dataDir: null,
     benchPagesDir: null,
+    mapServiceKey: 'test-map-key',
+    placeProxyKey: 'test-proxy-key',
     ...overrides,
   };
 }

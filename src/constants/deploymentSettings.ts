@@ -43,7 +43,8 @@ export function readDeploymentConfig(env: DeploymentEnv): DeploymentConfig {
     ossImageBaseUrl: setting(env.VITE_OSS_IMAGE_BASE_URL, '/oss/'),
     websiteUrl: setting(env.VITE_WEBSITE_URL, '/site'),
     mapServiceBaseUrl: setting(env.VITE_MAP_SERVICE_BASE_URL, '/map/'),
-    mapServiceKey: setting(env.VITE_MAP_SERVICE_KEY, ''),
+    // Not a secret: the key the dev backend's map service accepts unless told otherwise.
+    mapServiceKey: setting(env.VITE_MAP_SERVICE_KEY, 'dev-map-key'),
     avatarServiceUrl: setting(env.VITE_AVATAR_SERVICE_URL, '/avatars'),
     contactEmail: setting(env.VITE_CONTACT_EMAIL, 'support@wrenbook.example'),
     appVersion: setting(env.VITE_APP_VERSION, '0.1.0'),
