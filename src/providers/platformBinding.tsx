@@ -9,6 +9,7 @@ import { webHttpTransport, type HttpTransport } from '../platform/httpTransport'
 import { webImageCache, type ImageCache } from '../platform/imageCache';
 import { webImagePicker, type ImagePicker } from '../platform/imagePicker';
 import { webImageSaver, type ImageSaver } from '../platform/imageSaver';
+import { webJpegCompressor, type JpegCompressor } from '../platform/jpegCompressor';
 import { webPreferences, type PreferenceStore } from '../platform/preferences';
 import { webSystemChrome, type SystemChrome } from '../platform/systemChrome';
 import { webPageProbe, type WebPageProbe } from '../platform/webPageProbe';
@@ -25,6 +26,7 @@ export interface Platform {
   readonly imageCache: ImageCache;
   readonly imagePicker: ImagePicker;
   readonly imageSaver: ImageSaver;
+  readonly jpegCompressor: JpegCompressor;
   readonly pageProbe: WebPageProbe;
   readonly preferences: PreferenceStore;
   readonly systemChrome: SystemChrome;
@@ -41,6 +43,7 @@ export const webPlatform: Platform = {
   imageCache: webImageCache,
   imagePicker: webImagePicker,
   imageSaver: webImageSaver,
+  jpegCompressor: webJpegCompressor,
   pageProbe: webPageProbe,
   preferences: webPreferences,
   systemChrome: webSystemChrome,

@@ -4,6 +4,8 @@ type Rational = readonly [numerator: number, denominator: number];
 
 /** What the EXIF block of a test JPEG holds; every field left out is not written. */
 export interface ExifContent {
+  /** 1 upright, 6 turned a quarter clockwise to show, ... */
+  orientation?: number;
   imageDateTime?: string;
   dateTimeOriginal?: string;
   dateTimeDigitized?: string;
@@ -15,12 +17,13 @@ export interface ExifContent {
 
 interface Field {
   tag: number;
-  type: 2 | 4 | 5;
+  type: 2 | 3 | 4 | 5;
   count: number;
   bytes: Uint8Array;
 }
 
 const ASCII = 2;
+const SHORT = 3;
 const LONG = 4;
 const RATIONAL = 5;
 const EXIF_POINTER = 0x8769;
@@ -40,6 +43,11 @@ function ascii(tag: number, text: string | undefined): Field[] {
   if (text === undefined) return [];
   const bytes = new TextEncoder().encode(`${text}\0`);
   return [{ tag, type: ASCII, count: bytes.length, bytes }];
+}
+
+function short(tag: number, value: number | undefined): Field[] {
+  if (value === undefined) return [];
+  return [{ tag, type: SHORT, count: 1, bytes: new Uint8Array([value & 0xff, value >> 8, 0, 0]) }];
 }
 
 function rationals(tag: number, values: readonly Rational[] | undefined): Field[] {
@@ -104,6 +112,7 @@ export function buildTiff(content: ExifContent): Uint8Array<ArrayBuffer> {
     ...rationals(0x0004, content.longitude),
   ];
   const ifd0 = [
+    ...short(0x0112, content.orientation),
     ...ascii(0x0132, content.imageDateTime),
     ...(exif.length > 0 ? [pointer(EXIF_POINTER)] : []),
     ...(gps.length > 0 ? [pointer(GPS_POINTER)] : []),
@@ -129,18 +138,24 @@ function segment(marker: number, payload: Uint8Array): Uint8Array {
 
 const JFIF = new Uint8Array([0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
 
+function exifSegment(content: ExifContent): Uint8Array {
+  return segment(0xe1, concat([new TextEncoder().encode('Exif\0\0'), buildTiff(content)]));
+}
+
 /** A JPEG of markers only (no image data), with an EXIF block when content is given. */
 export function buildJpeg(content?: ExifContent): Uint8Array<ArrayBuffer> {
-  const app1 =
-    content === undefined
-      ? []
-      : [segment(0xe1, concat([new TextEncoder().encode('Exif\0\0'), buildTiff(content)]))];
+  const app1 = content === undefined ? [] : [exifSegment(content)];
   return concat([
     new Uint8Array([0xff, 0xd8]),
     segment(0xe0, JFIF),
     ...app1,
     new Uint8Array([0xff, 0xd9]),
   ]);
+}
+
+/** A real JPEG (from an encoder, without EXIF) with an EXIF block put right after its start. */
+export function withExif(jpeg: Uint8Array, content: ExifContent): Uint8Array<ArrayBuffer> {
+  return concat([jpeg.subarray(0, 2), exifSegment(content), jpeg.subarray(2)]);
 }
 
 function crc32(bytes: Uint8Array): number {
