@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { build } from 'esbuild';
+import { writeSecureValues } from './appSession';
 import { expect, test } from './fixtures';
 import { toneWav } from './fixtures/toneWav';
 
@@ -103,6 +104,10 @@ test.describe('the observation form', () => {
     await expect(dialog).toBeVisible();
 
     await dialog.getByLabel('鸟种名称 *').fill('白头鹎');
+    await dialog
+      .getByRole('list', { name: '鸟种建议' })
+      .getByRole('button', { name: /^白头鹎/ })
+      .tap();
     await dialog.getByRole('radio', { name: '多只' }).tap();
     await expect(dialog.getByRole('radiogroup', { name: '性别' })).toBeHidden();
     await dialog.getByLabel('具体数量').fill('12');
@@ -129,7 +134,7 @@ test.describe('the observation form', () => {
     expect(result).toMatchObject({
       isEditMode: false,
       species: '白头鹎',
-      selectedBird: null,
+      selectedBird: { name: '白头鹎' },
       location: '上海市黄浦区',
       exifOriginalDateTime: '2024-05-01 08:30:12',
       exifLatitude: -33.9,
@@ -228,5 +233,84 @@ test.describe('the observation form', () => {
     await page.touchscreen.tap(195, 10);
     await expect(sheet).toBeHidden();
     expect(await results(page)).toEqual([null]);
+  });
+});
+
+test.describe('the observation form, species and place', () => {
+  test.beforeEach(async ({ page, backend }) => {
+    const seeded = await backend.control<{ accessToken: string; refreshToken: string }>(
+      '/auth/users',
+      { displayName: '林间' },
+    );
+    await page.goto('/health');
+    await writeSecureValues(page, {
+      access_token: seeded.accessToken,
+      refresh_token: seeded.refreshToken,
+    });
+    await loadHarness(page);
+  });
+
+  test('the photo is identified, its position named, and a place picked from the search', async ({
+    page,
+    backend,
+  }) => {
+    const handle = await storeFile(page, 'documents/images', 'image_2_raw.png', PHOTO, 'image/png');
+    await openForm(page, {
+      imageUrl: handle,
+      entryType: 'camera_photo',
+      gpsLatitude: 31.23,
+      gpsLongitude: 121.47,
+      exifLatitude: 31.23,
+      exifLongitude: 121.47,
+    });
+    const dialog = page.getByRole('dialog', { name: '新记录' });
+    const place = dialog.getByLabel('发现地点 *');
+    await expect(place).not.toHaveValue('');
+
+    await dialog.getByRole('button', { name: '自动识别' }).tap();
+    await expect(dialog.getByText('自动识别结果仅供参考')).toBeVisible();
+    const species = dialog.getByLabel('鸟种名称 *');
+    await expect(species).not.toHaveValue('');
+    const identify = (await backend.requests()).find((entry) => entry.path === '/api/identify');
+    expect(identify?.method).toBe('POST');
+
+    await place.tap();
+    await place.fill('西湖');
+    const suggestions = dialog.getByRole('list', { name: '地点建议' });
+    await expect(suggestions.getByRole('button').first()).toBeVisible();
+    const picked = await suggestions
+      .getByRole('button')
+      .first()
+      .locator('span')
+      .first()
+      .textContent();
+    await suggestions.getByRole('button').first().tap();
+    await expect(suggestions).toBeHidden();
+    await page.screenshot({ path: 'e2e-output/observation-form-fields.png' });
+    await dialog.getByRole('button', { name: '保存本条' }).tap();
+    await expect(dialog).toBeHidden();
+    const [result] = await results(page);
+    expect(result?.location).toContain(picked ?? '');
+    expect(typeof result?.latitude).toBe('number');
+    expect(result?.selectedBird).not.toBeNull();
+  });
+
+  test('a typed species is searched over the whole catalogue and picked', async ({ page }) => {
+    await openForm(page, {
+      imageUrl: '',
+      isTextRecord: true,
+      entryType: 'camera_text',
+      batchDefaultLocation: '上海市',
+    });
+    const dialog = page.getByRole('dialog', { name: '新记录' });
+    const species = dialog.getByLabel('鸟种名称 *');
+    await species.tap();
+    await species.fill('baitoubei');
+    const list = dialog.getByRole('list', { name: '鸟种建议' });
+    await list.getByRole('button', { name: /^白头鹎/ }).tap();
+    await expect(species).toHaveValue('白头鹎');
+    await dialog.getByRole('button', { name: '保存本条' }).tap();
+    const [result] = await results(page);
+    expect(result).toMatchObject({ species: '白头鹎', selectedBird: { name: '白头鹎' } });
   });
 });

@@ -41,11 +41,15 @@ export interface TransportRequest {
   readonly timeoutMs: number;
   /** Default "wholeReply"; with "replyStart" the body is read without a cap once it starts. */
   readonly timeoutScope?: TimeoutScope;
+  /** The body is wanted as bytes (`TransportReply.bytes`); `body` is then empty. */
+  readonly binary?: boolean;
 }
 
 export interface TransportReply {
   readonly status: number;
   readonly body: string;
+  /** Only for a request that asked for bytes. */
+  readonly bytes?: Uint8Array;
 }
 
 export interface HttpTransport {
@@ -138,9 +142,20 @@ async function open(prepared: Request, signal: AbortSignal): Promise<Response> {
 }
 
 /** Without a signal the body has no cap, so no failure of it is a time-out. */
-async function readBody(response: Response, signal?: AbortSignal): Promise<string> {
+async function readBody(
+  response: Response,
+  binary: boolean,
+  signal?: AbortSignal,
+): Promise<TransportReply> {
   try {
-    return await response.text();
+    if (binary) {
+      return {
+        status: response.status,
+        body: '',
+        bytes: new Uint8Array(await response.arrayBuffer()),
+      };
+    }
+    return { status: response.status, body: await response.text() };
   } catch (error) {
     throw failureOf(error, signal?.aborted === true);
   }
@@ -151,11 +166,11 @@ export const webHttpTransport = {
     const prepared = prepare(request);
     if (request.timeoutScope === 'replyStart') {
       const response = await withTimeLimit(request.timeoutMs, (signal) => open(prepared, signal));
-      return { status: response.status, body: await readBody(response) };
+      return readBody(response, request.binary === true);
     }
     return withTimeLimit(request.timeoutMs, async (signal) => {
       const response = await open(prepared, signal);
-      return { status: response.status, body: await readBody(response, signal) };
+      return readBody(response, request.binary === true, signal);
     });
   },
 } satisfies HttpTransport;
@@ -187,8 +202,12 @@ export function createFakeHttpTransport(): FakeHttpTransport {
     if (outcome instanceof Error) throw outcome;
     return outcome;
   }
-  async function reply(response: Response): Promise<TransportReply> {
-    return { status: response.status, body: await response.clone().text() };
+  async function reply(response: Response, binary: boolean): Promise<TransportReply> {
+    const copy = response.clone();
+    if (binary) {
+      return { status: copy.status, body: '', bytes: new Uint8Array(await copy.arrayBuffer()) };
+    }
+    return { status: copy.status, body: await copy.text() };
   }
   return {
     requests,
@@ -201,10 +220,15 @@ export function createFakeHttpTransport(): FakeHttpTransport {
     send(request) {
       requests.push(request);
       const next = queue.shift() ?? fallback;
+      const binary = request.binary === true;
       if (request.timeoutScope === 'replyStart') {
-        return withTimeLimit(request.timeoutMs, () => answer(next, request)).then(reply);
+        return withTimeLimit(request.timeoutMs, () => answer(next, request)).then((response) =>
+          reply(response, binary),
+        );
       }
-      return withTimeLimit(request.timeoutMs, async () => reply(await answer(next, request)));
+      return withTimeLimit(request.timeoutMs, async () =>
+        reply(await answer(next, request), binary),
+      );
     },
   };
 }

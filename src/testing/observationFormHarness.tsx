@@ -8,6 +8,8 @@ import { webAudioPlayer } from '../platform/audioPlayer';
 import { webBackGesture } from '../platform/backGesture';
 import { webFileStore } from '../platform/fileStore';
 import { createFakeImageCache } from '../platform/imageCache';
+import { AppProvider } from '../providers/AppProvider';
+import { AppProviderBinding } from '../providers/appProviderBinding';
 import { PlatformProvider } from '../providers/platformBinding';
 import { AnalyticsService } from '../services/AnalyticsService/AnalyticsService';
 import { OverlayHost, overlays } from '../widgets/common/OverlayHost';
@@ -23,11 +25,15 @@ export const events: { name: string; properties: unknown }[] = [];
 /** The answers of the forms opened so far, in order; null for a form closed without saving. */
 export const results: (ObservationFormResult | null)[] = [];
 
-let mounted = false;
+let started: Promise<void> | null = null;
 
-function mount(): void {
-  if (mounted) return;
-  mounted = true;
+/** Mounts the overlay host over a real store: the catalogue and the stored sign-in load first. */
+function mount(): Promise<void> {
+  started ??= start();
+  return started;
+}
+
+async function start(): Promise<void> {
   const viewport = document.createElement('meta');
   viewport.name = 'viewport';
   viewport.content = 'width=device-width, initial-scale=1';
@@ -37,15 +43,20 @@ function mount(): void {
   AnalyticsService.instance.trackUnawaited = (name, _page, options) => {
     events.push({ name, properties: options?.eventProperties ?? null });
   };
+  const store = new AppProvider();
+  await store.initialize();
   const host = document.createElement('div');
   document.body.append(host);
   createRoot(host).render(
     <PlatformProvider platform={{ imageCache: createFakeImageCache() }}>
-      <AppLocalizationsProvider locale={chineseLocale}>
-        <OverlayHost container={document.body} />
-      </AppLocalizationsProvider>
+      <AppProviderBinding.Provider create={() => store}>
+        <AppLocalizationsProvider locale={chineseLocale}>
+          <OverlayHost container={document.body} />
+        </AppLocalizationsProvider>
+      </AppProviderBinding.Provider>
     </PlatformProvider>,
   );
+  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Puts bytes into the app's file store the way an import does; answers the handle. */
@@ -73,8 +84,7 @@ export type HarnessParams = Omit<ObservationFormParams, 'editingLog'> & {
 };
 
 export async function openForm(given: HarnessParams): Promise<void> {
-  mount();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await mount();
   const { editingLog, ...rest } = given;
   const params: ObservationFormParams = {
     ...rest,

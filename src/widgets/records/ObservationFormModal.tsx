@@ -13,7 +13,30 @@ import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { hideKeyboard, smoothScrollIntoView, smoothScrollTo } from '../../platform/dom';
 import { afterNextFrame } from '../../platform/frames';
 import { keyboardInset, onKeyboardInsetChange } from '../../platform/viewport';
+import { usePlatform } from '../../providers/platformBinding';
+import { AppProviderBinding } from '../../providers/appProviderBinding';
+import type { BaiduPlace } from '../../models/BaiduPlace';
+import type { Bird } from '../../models/Bird';
 import { AnalyticsService } from '../../services/AnalyticsService/AnalyticsService';
+import { BaiduMapService } from '../../services/BaiduMapService';
+import { BirdSearchService } from '../../services/BirdSearchService/BirdSearchService';
+import type { BirdSearchResult } from '../../services/BirdSearchService/BirdSearchService';
+import { GoogleMapProxySearchService } from '../../services/GoogleMapProxySearchService';
+import { HttpClient } from '../../services/HttpClient';
+import { IdentifyService } from '../../services/IdentifyService';
+import { RegionService } from '../../services/RegionService';
+import { failureText } from '../../utils/failureText';
+import { withTimeout } from '../../utils/withTimeout';
+import { identifyFormPhoto } from './autoIdentify';
+import { LocationField, type LocationValue } from './LocationField';
+import {
+  buildRecentLocationSuggestions,
+  buildRecentSpeciesSuggestions,
+  canAutoIdentify,
+  isSpeciesLocked,
+  type AutoIdentifyStatus,
+} from './observationFormFields';
+import { SpeciesField } from './SpeciesField';
 import { AudioPreviewWidget } from '../audio/AudioPreviewWidget';
 import { IosToast } from '../common/IosToast';
 import { LineIcon, type LineIconName } from '../common/LineIcons';
@@ -57,8 +80,30 @@ const SCROLL_TARGETS = {
 type LowerField = keyof typeof SCROLL_TARGETS;
 type FieldElement = HTMLInputElement | HTMLTextAreaElement;
 
+/** What the form asks of the outside; each form makes its own unless a test passes one. */
+export interface ObservationFormServices {
+  readonly mapService: BaiduMapService;
+  readonly identifyService: IdentifyService;
+  readonly proxySearch: (query: string) => Promise<BaiduPlace[]>;
+  readonly searchBirds: (query: string) => Promise<BirdSearchResult<Bird>[]>;
+  readonly deviceRegion: string;
+}
+
+function defaultServices(): ObservationFormServices {
+  return {
+    mapService: new BaiduMapService(),
+    identifyService: new IdentifyService(new HttpClient()),
+    proxySearch: (query) => GoogleMapProxySearchService.instance.searchPlaces(query),
+    searchBirds: (query) => BirdSearchService.searchBirds(query),
+    deviceRegion: RegionService.instance.region,
+  };
+}
+
+const REVERSE_GEOCODE_TIMEOUT_MS = 3000;
+
 interface Props {
   readonly params: ObservationFormParams;
+  readonly services?: Partial<ObservationFormServices> | undefined;
   /** A valid save hands over the result; closing without saving hands over null. */
   readonly onClose: (result: ObservationFormResult | null) => void;
   /** Receives what the system back gesture runs before the form closes (null once unmounted). */
@@ -316,13 +361,32 @@ function useKeyboardInset(): number {
 }
 
 /** The create and edit card for one observation record. */
-export function ObservationFormModal({ params, onClose, onBackHandler }: Props): ReactElement {
+export function ObservationFormModal({
+  params,
+  services: given,
+  onClose,
+  onBackHandler,
+}: Props): ReactElement {
   const l10n = useL10n();
+  const platform = usePlatform();
+  const store = AppProviderBinding.useRead();
+  const [services] = useState<ObservationFormServices>(() => ({
+    ...defaultServices(),
+    ...given,
+  }));
+  // Read once when the form opens.
+  const [recentSpecies] = useState(() =>
+    buildRecentSpeciesSuggestions(store.allRecords, store.birds),
+  );
+  const [recentPlaces] = useState(() => buildRecentLocationSuggestions(store.allRecords));
+  const [identifyStatus, setIdentifyStatus] = useState<AutoIdentifyStatus>('idle');
+  const [showIdentifyNote, setShowIdentifyNote] = useState(false);
+  const locationEditedByUser = useRef(false);
   const [values, setValues] = useState<ObservationFormValues>(() =>
     prefillValues(params, new Date()),
   );
   const [events] = useState(() => new FormEvents(params, values));
-  const [isIdentifying] = useState(false);
+  const isIdentifying = identifyStatus === 'loading';
   const mountedRef = useRef(false);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const specificQuantityRef = useRef<FieldElement | null>(null);
@@ -363,6 +427,64 @@ export function ObservationFormModal({ params, onClose, onBackHandler }: Props):
       onBackHandler(null);
     };
   }, [onBackHandler, events]);
+
+  useEffect(() => {
+    const { gpsLatitude: latitude, gpsLongitude: longitude } = params;
+    if (latitude == null || longitude == null) return;
+    withTimeout(
+      services.mapService.getAddressByLocation(params.entryType, latitude, longitude),
+      REVERSE_GEOCODE_TIMEOUT_MS,
+      () => new Error('反向地理编码超时'),
+    ).then(
+      (address) => {
+        if (!mountedRef.current || address === null || address === '') return;
+        if (locationEditedByUser.current) return;
+        update({ location: address, hasSelectedLocation: true });
+      },
+      (error: unknown) => {
+        console.debug(`GPS反向地理编码失败: ${failureText(error)}`);
+      },
+    );
+    // Once, for the position the form was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const scrollFormTo = (offset: number) => {
+    const area = scrollRef.current;
+    if (mountedRef.current && area !== null) smoothScrollTo(area, offset);
+  };
+
+  const startAutoIdentify = () => {
+    if (isIdentifying) return;
+    setIdentifyStatus('loading');
+    setShowIdentifyNote(true);
+    const fail = (message: string, status: AutoIdentifyStatus) => {
+      IosToast.show(message);
+      setIdentifyStatus(status);
+      setShowIdentifyNote(false);
+    };
+    identifyFormPhoto(params, values.location, () => store.birds, {
+      fileStore: platform.fileStore,
+      transport: platform.httpTransport,
+      compressor: platform.jpegCompressor,
+      mapService: services.mapService,
+      identifyService: services.identifyService,
+    }).then(
+      (bird) => {
+        if (!mountedRef.current) return;
+        if (bird === null) {
+          fail(l10n.autoIdentifyNoResult, 'noResult');
+          return;
+        }
+        update({ species: bird.name, selectedBird: bird });
+        setIdentifyStatus('success');
+      },
+      (error: unknown) => {
+        console.debug(`自动识别失败: ${failureText(error)}`);
+        if (mountedRef.current) fail(l10n.autoIdentifyFailed, 'error');
+      },
+    );
+  };
 
   const fieldClick = (group: FieldGroup) => (name: string, isPrefilled: boolean) => {
     events.fieldClick(group, name, isPrefilled);
@@ -479,32 +601,45 @@ export function ObservationFormModal({ params, onClose, onBackHandler }: Props):
           </button>
         </Section>
         <Section label={l10n.formLocationLabel} icon="pin">
-          <FormTextField
-            value={values.location}
-            onChange={(location) => {
-              update({ location, hasSelectedLocation: false });
+          <LocationField
+            value={values}
+            onChange={(next: LocationValue) => {
+              update(next);
             }}
-            hint="搜索地点"
-            name="location"
+            onEditedByUser={() => {
+              locationEditedByUser.current = true;
+            }}
             label={l10n.formLocationLabel}
-            onFieldClick={fieldClick('base')}
+            entryType={params.entryType}
+            recent={recentPlaces}
+            mapService={services.mapService}
+            proxySearch={services.proxySearch}
+            deviceRegion={services.deviceRegion}
+            onFieldClick={(isPrefilled) => {
+              events.fieldClick('base', 'location', isPrefilled);
+            }}
+            scrollFormTo={scrollFormTo}
           />
         </Section>
         <Section label="鸟种名称 *" icon="paw">
-          <FormTextField
-            value={values.species}
-            onChange={(species) => {
-              update({ species, selectedBird: null });
+          <SpeciesField
+            species={values.species}
+            selectedBird={values.selectedBird}
+            onChange={(species, selectedBird) => {
+              update({ species, selectedBird });
             }}
-            hint="搜索鸟种"
-            name="species"
-            label="鸟种名称 *"
-            onFieldClick={fieldClick('base')}
-            disabled={
-              params.speciesLocked === true ||
-              params.presetBird != null ||
-              params.initialSpeciesName != null
-            }
+            locked={isSpeciesLocked(params)}
+            callerLocked={params.speciesLocked === true}
+            canAutoIdentify={canAutoIdentify(params)}
+            status={identifyStatus}
+            showNote={showIdentifyNote}
+            onAutoIdentify={startAutoIdentify}
+            recent={recentSpecies}
+            searchBirds={services.searchBirds}
+            onFieldClick={(isPrefilled) => {
+              events.fieldClick('base', 'species', isPrefilled);
+            }}
+            scrollFormTo={scrollFormTo}
           />
         </Section>
         <Section label="数量" icon="hash">
@@ -674,11 +809,16 @@ export function ObservationFormModal({ params, onClose, onBackHandler }: Props):
 }
 
 /** The dialog or sheet around the card; the sheet's barrier is its dismiss gesture. */
-function FormLayer({ params, onClose, onBackHandler }: Props): ReactElement {
+function FormLayer({ params, services, onClose, onBackHandler }: Props): ReactElement {
   const l10n = useL10n();
   const title = params.isEditMode === true ? l10n.formTitleEdit : l10n.formTitleNew;
   const form = (
-    <ObservationFormModal params={params} onClose={onClose} onBackHandler={onBackHandler} />
+    <ObservationFormModal
+      params={params}
+      services={services}
+      onClose={onClose}
+      onBackHandler={onBackHandler}
+    />
   );
   if (params.isEditMode === true) {
     return (
@@ -712,6 +852,7 @@ function FormLayer({ params, onClose, onBackHandler }: Props): ReactElement {
  */
 export function showObservationForm(
   params: ObservationFormParams,
+  services?: Partial<ObservationFormServices>,
 ): Promise<ObservationFormResult | null> {
   return new Promise((resolve) => {
     let beforeBack: (() => void) | null = null;
@@ -726,7 +867,14 @@ export function showObservationForm(
       resolve(result);
     };
     const handle = openOverlay(
-      () => <FormLayer params={params} onClose={finish} onBackHandler={onBackHandler} />,
+      () => (
+        <FormLayer
+          params={params}
+          services={services}
+          onClose={finish}
+          onBackHandler={onBackHandler}
+        />
+      ),
       {
         onBack: () => {
           beforeBack?.();
