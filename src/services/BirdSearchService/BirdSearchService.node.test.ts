@@ -260,3 +260,30 @@ describe('the shipped catalogue before the converter has loaded', () => {
     expect(imports).toBe(1);
   });
 });
+
+describe('searching while the caches warm up', () => {
+  it('finds between the slices of the warming what it finds once warm', async () => {
+    const probes = ['j', 'bai tou', '鹭', '麻雀', 'heron', '環頸'];
+    const expected = probes.map((query) => plainSearch(query));
+    const search = (query: string, list: readonly Bird[]) =>
+      BirdSearchService.searchBirdsInList(list, query).map(
+        (hit) => `${hit.bird.id} ${hit.matchType}`,
+      );
+    BirdSearchService.resetForTests(webPinyin);
+    const state = { warm: false };
+    const warming = BirdSearchService.warmSearchCache(birds, aliasMap, searchLetters).then(() => {
+      state.warm = true;
+    });
+    let checks = 0;
+    while (!state.warm) {
+      // A list of its own each time as well, whose view of the caches is read afresh.
+      for (const list of [birds, [...birds]]) {
+        expect(probes.map((query) => search(query, list))).toEqual(expected);
+      }
+      checks += 1;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await warming;
+    expect(checks).toBeGreaterThan(1);
+  });
+});

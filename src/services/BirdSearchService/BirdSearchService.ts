@@ -1,5 +1,6 @@
 import type { Bird } from '../../models/Bird';
 import type { PinyinConverter, PinyinLoader } from '../../platform/pinyin';
+import { runInSlices } from '../../platform/taskSlices';
 import { BirdDataService, type AliasMap, type SearchLetters } from '../BirdDataService';
 import { SearchCaches } from './SearchCaches';
 import {
@@ -240,8 +241,9 @@ function queryNeedsPinyin(query: string, searchLetters: SearchLetters): boolean 
 
 /**
  * Fills the caches for every species and alias key from the letters worked out ahead, and
- * with the converter only when some text was left for it. Never fails: when the converter
- * cannot load, this is logged and searches compute what they need. True when all was filled.
+ * with the converter only when some text was left for it; in slices, so that it holds the
+ * event loop only for moments. Never fails: when the converter cannot load, this is logged and
+ * searches compute what they need. True when all was filled.
  */
 async function warmSearchCache(
   birds: readonly BirdSearchFields[],
@@ -249,9 +251,10 @@ async function warmSearchCache(
   searchLetters: SearchLetters = new Map(),
 ): Promise<boolean> {
   const indexes = [aliasIndex, builtinAliases];
-  if (caches.warm(birds, indexes, letterSource(searchLetters))) return true;
+  if (await runInSlices(caches.warm(birds, indexes, letterSource(searchLetters)))) return true;
   const converter = await loadConverter();
-  return converter !== null && caches.warm(birds, indexes, letterSource(searchLetters, converter));
+  if (converter === null) return false;
+  return runInSlices(caches.warm(birds, indexes, letterSource(searchLetters, converter)));
 }
 
 /** The catalogue for `searchBirds`, loaded once; a failed load counts as empty for good. */

@@ -1,3 +1,4 @@
+import { runAtOnce, type SlicedWork } from '../../platform/taskSlices';
 import type { BirdSearchFields, BirdSearchTokens, SearchCandidate } from './searchText';
 
 // Grams of up to three UTF-16 units, hashed into a fixed number of buckets. A text can only
@@ -5,6 +6,8 @@ import type { BirdSearchFields, BirdSearchTokens, SearchCandidate } from './sear
 // candidate include every species it can match; a shared bucket only adds species to test.
 const bucketBits = 16;
 const bucketCount = 1 << bucketBits;
+/** Entries of the bucket sort between two steps of building. */
+const entriesPerStep = 4096;
 
 /** The bucket of the gram of units a, b, c; b and c are -1 for a shorter gram. */
 function gramHash(a: number, b: number, c: number): number {
@@ -82,45 +85,68 @@ function positionsById(
  * tokens are not indexed and are visited by every search.
  */
 export class GramIndex {
-  /** Bucket b holds `positions[starts[b]]` up to `positions[starts[b + 1]]`, ascending. */
-  private readonly starts = new Int32Array(bucketCount + 1);
-  private readonly positions: Int32Array;
   /** One bit per position, set while a search gathers its positions. */
   private readonly marks: Uint32Array;
-  private readonly unindexed: number[] = [];
 
   /** The index of a list and its tokens by position; null when ids repeat. */
   static build(
     birds: readonly (BirdSearchFields | undefined)[],
     tokens: readonly (BirdSearchTokens | undefined)[],
   ): GramIndex | null {
-    const positionOf = positionsById(birds);
-    return positionOf === null ? null : new GramIndex(tokens, positionOf);
+    return runAtOnce(GramIndex.building(birds, tokens));
   }
 
-  private constructor(
+  /** `build` a step per species and per few thousand entries, for work that pauses. */
+  static *building(
+    birds: readonly (BirdSearchFields | undefined)[],
     tokens: readonly (BirdSearchTokens | undefined)[],
-    private readonly positionOf: ReadonlyMap<string, number>,
-  ) {
+  ): SlicedWork<GramIndex | null> {
+    const positionOf = positionsById(birds);
+    if (positionOf === null) return null;
     const gathered = new GramGatherer();
-    tokens.forEach((species, at) => {
-      if (species === undefined) this.unindexed.push(at);
+    const unindexed: number[] = [];
+    for (let at = 0; at < tokens.length; at += 1) {
+      const species = tokens[at];
+      if (species === undefined) unindexed.push(at);
       else gathered.addTokens(species, at);
-    });
+      yield;
+    }
     // Positions sorted by bucket, each bucket keeping them in ascending order.
-    const starts = this.starts;
-    for (const bucket of gathered.buckets) starts[bucket + 1] = (starts[bucket + 1] ?? 0) + 1;
+    const { buckets } = gathered;
+    const starts = new Int32Array(bucketCount + 1);
+    for (let entry = 0; entry < buckets.length; entry += 1) {
+      const bucket = buckets[entry] ?? 0;
+      starts[bucket + 1] = (starts[bucket + 1] ?? 0) + 1;
+      if (entry % entriesPerStep === 0) yield;
+    }
     for (let bucket = 0; bucket < bucketCount; bucket += 1) {
       starts[bucket + 1] = (starts[bucket + 1] ?? 0) + (starts[bucket] ?? 0);
     }
-    this.positions = new Int32Array(gathered.positions.length);
+    yield;
+    const positions = new Int32Array(buckets.length);
     const next = starts.slice(0, bucketCount);
-    gathered.buckets.forEach((bucket, entry) => {
+    for (let entry = 0; entry < buckets.length; entry += 1) {
+      const bucket = buckets[entry] ?? 0;
       const slot = next[bucket] ?? 0;
-      this.positions[slot] = gathered.positions[entry] ?? 0;
+      positions[slot] = gathered.positions[entry] ?? 0;
       next[bucket] = slot + 1;
-    });
-    this.marks = new Uint32Array(Math.ceil(tokens.length / 32));
+      if (entry % entriesPerStep === 0) yield;
+    }
+    return new GramIndex(starts, positions, unindexed, positionOf, tokens.length);
+  }
+
+  /**
+   * @param starts bucket b holds `positions[starts[b]]` up to `positions[starts[b + 1]]`,
+   *   ascending.
+   */
+  private constructor(
+    private readonly starts: Int32Array,
+    private readonly positions: Int32Array,
+    private readonly unindexed: readonly number[],
+    private readonly positionOf: ReadonlyMap<string, number>,
+    length: number,
+  ) {
+    this.marks = new Uint32Array(Math.ceil(length / 32));
   }
 
   private size(bucket: number): number {

@@ -1,3 +1,4 @@
+import type { SlicedWork } from '../../platform/taskSlices';
 import type { AliasMap } from '../BirdDataService';
 import { AliasLookup, type PreparedAlias } from './AliasLookup';
 import { GramIndex } from './GramIndex';
@@ -21,6 +22,8 @@ interface ListTokens {
   index: GramIndex | null | undefined;
   /** Set once walked when frozen: the list cannot change, and reading one is slow. */
   frozen: boolean;
+  /** Counts the reads that found the list changed. */
+  changes: number;
 }
 
 /** The cached tokens of a list by position (undefined where none), and its index if built. */
@@ -68,6 +71,13 @@ export class SearchCaches {
    * search costs no index. A list changed in place is noticed species by species.
    */
   listView(birds: readonly BirdSearchFields[], indexNow = false): ListView {
+    const { known, changed } = this.readView(birds);
+    if (changed) known.index = indexNow ? GramIndex.build(birds, known.tokens) : undefined;
+    else if (known.index === undefined) known.index = GramIndex.build(birds, known.tokens);
+    return known;
+  }
+
+  private readView(birds: readonly BirdSearchFields[]): { known: ListTokens; changed: boolean } {
     let known = this.listTokens.get(birds);
     if (known?.generation !== this.generation) {
       known = {
@@ -76,13 +86,25 @@ export class SearchCaches {
         tokens: [],
         index: undefined,
         frozen: false,
+        changes: 0,
       };
       this.listTokens.set(birds, known);
     }
     const changed = !known.frozen && this.readList(birds, known);
-    if (changed) known.index = indexNow ? GramIndex.build(birds, known.tokens) : undefined;
-    else if (known.index === undefined) known.index = GramIndex.build(birds, known.tokens);
-    return known;
+    if (changed) known.changes += 1;
+    return { known, changed };
+  }
+
+  /** The list's index, built a step at a time; left out when the list or tokens change meanwhile. */
+  private *indexList(birds: readonly BirdSearchFields[]): SlicedWork<void> {
+    const { known } = this.readView(birds);
+    const changes = known.changes;
+    const index = yield* GramIndex.building(birds, known.tokens);
+    const current =
+      this.listTokens.get(birds) === known &&
+      known.generation === this.generation &&
+      known.changes === changes;
+    if (current) known.index = index;
   }
 
   /** Takes in what changed since the list was last read; false when nothing did. */
@@ -169,29 +191,30 @@ export class SearchCaches {
 
   /**
    * Tokens of every species, letters of every key, and what each alias name matches, as far
-   * as `letters` can tell them; false when some text was left for the converter.
+   * as `letters` can tell them; false when some text was left for the converter. A step per
+   * species and per alias name; the caches are consistent at every step, so that searches can
+   * run between them.
    */
-  warm(
+  *warm(
     birds: readonly BirdSearchFields[],
     indexes: readonly AliasMap[],
     letters: LetterSource,
-  ): boolean {
+  ): SlicedWork<boolean> {
     let complete = true;
     for (const bird of birds) {
       const nameLetters = letters.exact(bird.name);
       if (nameLetters !== null) {
         this.tokens.set(bird.id, buildTokens(bird, nameLetters));
-        continue;
+      } else {
+        // Tokens for an older version of the species would be searched in its place.
+        this.tokens.delete(bird.id);
+        complete = false;
       }
-      // Tokens for an older version of the species would be searched in its place.
-      this.tokens.delete(bird.id);
-      complete = false;
+      this.tokensReplaced();
+      yield;
     }
-    this.generation += 1;
-    this.tokenEntries = null;
-    this.listView(birds, true);
+    yield* this.indexList(birds);
     this.placePinyin(birds);
-    this.aliasNameMatches.clear();
     for (const index of indexes) {
       for (const key of index.keys()) {
         const nk = this.normalizedKey(key);
@@ -199,14 +222,23 @@ export class SearchCaches {
         if (kl === null) complete = false;
         else this.aliasKeyPinyin.set(nk, kl);
       }
+      yield;
       for (const { lowerNames } of this.aliasLookup(index, letters).entries) {
         for (const lower of lowerNames) {
           this.aliasNameCandidate(lower, letters);
           this.aliasNameMatchesOf(lower);
+          yield;
         }
       }
     }
     return complete && !letters.missed;
+  }
+
+  /** What was read of the tokens is outdated. */
+  private tokensReplaced(): void {
+    this.generation += 1;
+    this.tokenEntries = null;
+    this.aliasNameMatches.clear();
   }
 
   /** Earlier texts stay, so places stay comparable with those of earlier warmings. */
