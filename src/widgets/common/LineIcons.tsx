@@ -32,7 +32,8 @@ export type LineIconName =
   | 'running'
   | 'rotate'
   | 'message'
-  | 'brokenImage';
+  | 'brokenImage'
+  | 'pen';
 
 const paths: Record<LineIconName, readonly string[]> = {
   magnifier: ['M11 4a7 7 0 1 1 0 14a7 7 0 1 1 0-14z', 'M16.2 16.2L20.5 20.5'],
@@ -110,6 +111,7 @@ const paths: Record<LineIconName, readonly string[]> = {
   ],
   rotate: ['M19.5 12a7.5 7.5 0 1 1-2.2-5.3', 'M19.5 4v4h-4'],
   message: ['M4 5h16v11H9.5L5.5 19.5V16H4z', 'M8 9.5h8', 'M8 12.5h5'],
+  pen: ['M4 20h4L19 9l-4-4L4 16z', 'M13.5 6.5l4 4'],
   brokenImage: [
     'M4 4h16v16H4z',
     'M4 15l4.5-4.5l3.5 3.5',
