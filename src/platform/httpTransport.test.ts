@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  AbortedError,
   createFakeHttpTransport,
   HttpClientError,
   NetworkError,
@@ -108,6 +109,50 @@ describe('webHttpTransport', () => {
     expect([...new Uint8Array(await (image as File).arrayBuffer())]).toEqual([0xff, 0xd8]);
   });
 
+  it('sends bytes as they are, typed by the headers alone', async () => {
+    const fetchMock = vi.fn((_: Request, __?: RequestInit) => Promise.resolve(new Response('')));
+    vi.stubGlobal('fetch', fetchMock);
+    const bytes = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'text/plain' });
+    await webHttpTransport.send({
+      method: 'PUT',
+      url: 'https://oss.test/a.jpg?sig=1',
+      headers: { 'Content-Type': 'image/jpeg' },
+      body: null,
+      bodyBytes: bytes,
+      timeoutMs: 60_000,
+    });
+    const sent = fetchMock.mock.calls[0]?.[0];
+    expect(sent?.headers.get('content-type')).toBe('image/jpeg');
+    expect([...new Uint8Array((await sent?.arrayBuffer()) ?? new ArrayBuffer(0))]).toEqual([
+      0xff, 0xd8, 0xff,
+    ]);
+  });
+
+  describe('a request given up by its caller', () => {
+    it('fails with AbortedError at once and aborts the fetch', async () => {
+      let signal: AbortSignal | undefined;
+      vi.stubGlobal('fetch', (_: Request, init?: RequestInit) => {
+        signal = init?.signal ?? undefined;
+        return neverAnswers();
+      });
+      const controller = new AbortController();
+      const sent = webHttpTransport.send({ ...request, signal: controller.signal });
+      await Promise.resolve();
+      controller.abort();
+      await expect(sent).rejects.toBeInstanceOf(AbortedError);
+      expect(signal?.aborted).toBe(true);
+    });
+
+    it('is never sent when its signal has already aborted', async () => {
+      const fetchMock = vi.fn();
+      vi.stubGlobal('fetch', fetchMock);
+      await expect(
+        webHttpTransport.send({ ...request, signal: AbortSignal.abort() }),
+      ).rejects.toBeInstanceOf(AbortedError);
+      expect(fetchMock).not.toHaveBeenCalled();
+    });
+  });
+
   describe('a cap on the reply start only', () => {
     /** A reply whose status comes at once and whose body comes after `ms`. */
     function slowBody(ms: number): Response {
@@ -158,6 +203,19 @@ describe('createFakeHttpTransport', () => {
     await expect(fake.send(request)).rejects.toBeInstanceOf(NetworkError);
     expect(await fake.send(request)).toEqual({ status: 201, body: request.url });
     expect(fake.requests).toHaveLength(3);
+  });
+
+  it('gives up on an aborted request; one aborted before it is sent is not recorded', async () => {
+    const fake = createFakeHttpTransport();
+    fake.enqueue(() => neverAnswers());
+    const controller = new AbortController();
+    const sent = fake.send({ ...request, signal: controller.signal });
+    controller.abort();
+    await expect(sent).rejects.toBeInstanceOf(AbortedError);
+    await expect(fake.send({ ...request, signal: controller.signal })).rejects.toBeInstanceOf(
+      AbortedError,
+    );
+    expect(fake.requests).toHaveLength(1);
   });
 
   it('keeps to the time cap', async () => {

@@ -1,11 +1,12 @@
+import { untilAborted } from '../utils/untilAborted';
 import { withTimeout } from '../utils/withTimeout';
 
 /**
  * One HTTP exchange with a time cap: the request goes out, the whole body comes back as text.
  * Failures are told apart by type, since callers retry some and report all of them:
  * a connection that could not be made or broke is a `NetworkError`, the cap running out is a
- * `TimeoutError`, and a request that cannot even be formed (bad address, bad header) is an
- * `HttpClientError`.
+ * `TimeoutError`, a request its caller gave up on is an `AbortedError`, and a request that
+ * cannot even be formed (bad address, bad header) is an `HttpClientError`.
  */
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -37,12 +38,16 @@ export interface TransportRequest {
    * boundary, so the headers must not carry one.
    */
   readonly form?: MultipartForm;
+  /** Sent as it is in place of `body`, which is then null; the headers name its Content-Type. */
+  readonly bodyBytes?: Blob;
   /** The longest wait for the status and the whole body (or only the status, see below). */
   readonly timeoutMs: number;
   /** Default "wholeReply"; with "replyStart" the body is read without a cap once it starts. */
   readonly timeoutScope?: TimeoutScope;
   /** The body is wanted as bytes (`TransportReply.bytes`); `body` is then empty. */
   readonly binary?: boolean;
+  /** Aborting it abandons the request at once: it fails with an `AbortedError`. */
+  readonly signal?: AbortSignal;
 }
 
 export interface TransportReply {
@@ -72,6 +77,14 @@ export class TimeoutError extends Error {
   }
 }
 
+/** The caller aborted the request; it was abandoned and nothing more comes of it. */
+export class AbortedError extends Error {
+  constructor(message = '请求已取消', options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'AbortedError';
+  }
+}
+
 /** Any other failure of the HTTP layer, such as an address that does not parse. */
 export class HttpClientError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
@@ -88,8 +101,11 @@ function messageOf(error: unknown): string {
  * Runs `run` with a signal that is aborted when the cap runs out. The race makes the cap hold
  * even when `run` ignores the signal.
  */
-function withTimeLimit<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
+function withTimeLimit<T>(
+  timeoutMs: number,
+  run: (signal: AbortSignal) => Promise<T>,
+  controller = new AbortController(),
+): Promise<T> {
   return withTimeout(run(controller.signal), timeoutMs, () => {
     const error = new TimeoutError(`请求超时（${timeoutMs / 1000} 秒内无响应）`);
     controller.abort(error);
@@ -116,6 +132,7 @@ function prepare(request: TransportRequest): Request {
   try {
     const init: RequestInit = { method: request.method, headers: request.headers };
     if (request.form !== undefined) init.body = formData(request.form);
+    else if (request.bodyBytes !== undefined) init.body = request.bodyBytes;
     else if (request.body !== null) init.body = request.body;
     return new Request(new URL(request.url, pageAddress()), init);
   } catch (error) {
@@ -161,16 +178,28 @@ async function readBody(
   }
 }
 
+function exchange(request: TransportRequest, controller: AbortController): Promise<TransportReply> {
+  const prepared = prepare(request);
+  const binary = request.binary === true;
+  if (request.timeoutScope === 'replyStart') {
+    return withTimeLimit(request.timeoutMs, (signal) => open(prepared, signal), controller).then(
+      (response) => readBody(response, binary),
+    );
+  }
+  return withTimeLimit(
+    request.timeoutMs,
+    async (signal) => readBody(await open(prepared, signal), binary, signal),
+    controller,
+  );
+}
+
 export const webHttpTransport = {
   async send(request: TransportRequest): Promise<TransportReply> {
-    const prepared = prepare(request);
-    if (request.timeoutScope === 'replyStart') {
-      const response = await withTimeLimit(request.timeoutMs, (signal) => open(prepared, signal));
-      return readBody(response, request.binary === true);
-    }
-    return withTimeLimit(request.timeoutMs, async (signal) => {
-      const response = await open(prepared, signal);
-      return readBody(response, request.binary === true, signal);
+    if (request.signal?.aborted === true) throw new AbortedError();
+    const controller = new AbortController();
+    return untilAborted(exchange(request, controller), request.signal, () => {
+      controller.abort();
+      return new AbortedError();
     });
   },
 } satisfies HttpTransport;
@@ -218,17 +247,19 @@ export function createFakeHttpTransport(): FakeHttpTransport {
       fallback = reply;
     },
     send(request) {
+      if (request.signal?.aborted === true) return Promise.reject(new AbortedError());
       requests.push(request);
       const next = queue.shift() ?? fallback;
       const binary = request.binary === true;
-      if (request.timeoutScope === 'replyStart') {
-        return withTimeLimit(request.timeoutMs, () => answer(next, request)).then((response) =>
-          reply(response, binary),
-        );
-      }
-      return withTimeLimit(request.timeoutMs, async () =>
-        reply(await answer(next, request), binary),
-      );
+      const exchange =
+        request.timeoutScope === 'replyStart'
+          ? withTimeLimit(request.timeoutMs, () => answer(next, request)).then((response) =>
+              reply(response, binary),
+            )
+          : withTimeLimit(request.timeoutMs, async () =>
+              reply(await answer(next, request), binary),
+            );
+      return untilAborted(exchange, request.signal, () => new AbortedError());
     },
   };
 }
