@@ -17,7 +17,7 @@ function* failing(): SlicedWork<never> {
 describe('runInSlices', () => {
   it('returns to the caller after a slice and ends with what the work returns', async () => {
     const log: number[] = [];
-    const running = runInSlices(counting(log, 3), 0);
+    const running = runInSlices(counting(log, 3), 'user-visible', 0);
     expect(log).toEqual([0]);
     await expect(running).resolves.toBe('done');
     expect(log).toEqual([0, 1, 2]);
@@ -25,13 +25,13 @@ describe('runInSlices', () => {
 
   it('runs steps within one slice without pausing', async () => {
     const log: number[] = [];
-    const running = runInSlices(counting(log, 50), 60_000);
+    const running = runInSlices(counting(log, 50), 'user-visible', 60_000);
     expect(log).toHaveLength(50);
     await expect(running).resolves.toBe('done');
   });
 
   it('passes a failure of the work on', async () => {
-    await expect(runInSlices(failing(), 0)).rejects.toThrow('bad element');
+    await expect(runInSlices(failing(), 'background', 0)).rejects.toThrow('bad element');
   });
 });
 

@@ -1,15 +1,28 @@
 /** Work done a step at a time: each `yield` marks a point where it may pause. */
 export type SlicedWork<T> = Generator<void, T, void>;
 
-/** How long one slice of work may run before the event loop gets a turn. */
-const SLICE_MS = 8;
-
 /**
- * A turn of the event loop, queued behind the tasks already waiting (a render React has
- * scheduled goes first) and without the clamp of nested timers. `scheduler.yield()` would put
- * the work ahead of those tasks instead.
+ * Who waits for the work: "user-blocking" goes ahead of the page's other tasks (the screen
+ * waits for it), "background" after them (nothing waits for it).
  */
-function nextTurn(): Promise<void> {
+export type SlicePriority = 'user-blocking' | 'user-visible' | 'background';
+
+/** How long one slice of work may run before the event loop gets a turn. */
+const SLICE_MS = 10;
+
+type PostTask = (callback: () => void, options: { priority: SlicePriority }) => Promise<void>;
+
+/** The browser's prioritised task queue, where it has one. */
+function postTaskOf(): PostTask | null {
+  const scheduler: unknown = Reflect.get(globalThis, 'scheduler');
+  if (typeof scheduler !== 'object' || scheduler === null) return null;
+  const postTask: unknown = Reflect.get(scheduler, 'postTask');
+  if (typeof postTask !== 'function') return null;
+  return (callback, options) => Promise.resolve(postTask.call(scheduler, callback, options));
+}
+
+/** A task queued behind those already waiting, without the clamp of nested timers. */
+function messageTurn(): Promise<void> {
   if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => {
     const channel = new MessageChannel();
@@ -21,18 +34,28 @@ function nextTurn(): Promise<void> {
   });
 }
 
+/** A turn of the event loop, the next slice queued at `priority` where the browser can. */
+function nextTurn(priority: SlicePriority): Promise<void> {
+  const postTask = postTaskOf();
+  return postTask === null ? messageTurn() : postTask(() => undefined, { priority });
+}
+
 /**
  * Runs `work` to its end in slices of a few milliseconds, giving the event loop a turn between
  * them, so that frames (the loading animation), input and other tasks keep going. A failure of
  * the work rejects the promise.
  */
-export async function runInSlices<T>(work: SlicedWork<T>, sliceMs = SLICE_MS): Promise<T> {
+export async function runInSlices<T>(
+  work: SlicedWork<T>,
+  priority: SlicePriority = 'user-visible',
+  sliceMs = SLICE_MS,
+): Promise<T> {
   let sliceStart = performance.now();
   for (;;) {
     const step = work.next();
     if (step.done === true) return step.value;
     if (performance.now() - sliceStart >= sliceMs) {
-      await nextTurn();
+      await nextTurn(priority);
       sliceStart = performance.now();
     }
   }

@@ -59,8 +59,9 @@ export class BirdDataService {
   private async readFile(): Promise<readonly Bird[]> {
     try {
       const text = await this.reader.loadString(birdsPath);
-      // In slices: the whole catalogue at once would hold the UI loop for a long moment.
-      const catalogue = await runInSlices(readCatalogue(text, birdsPath));
+      // In slices, as the whole catalogue at once would hold the UI loop for a long moment;
+      // ahead of other tasks, as the first screen waits for it.
+      const catalogue = await runInSlices(readCatalogue(text, birdsPath), 'user-blocking');
       this.birds = catalogue.birds;
       this.aliasIndex = catalogue.aliasMap;
       this.letters = catalogue.searchLetters;

@@ -251,10 +251,13 @@ async function warmSearchCache(
   searchLetters: SearchLetters = new Map(),
 ): Promise<boolean> {
   const indexes = [aliasIndex, builtinAliases];
-  if (await runInSlices(caches.warm(birds, indexes, letterSource(searchLetters)))) return true;
+  // Searches work meanwhile, only slower, so the page's other tasks go first.
+  const ahead = caches.warm(birds, indexes, letterSource(searchLetters));
+  if (await runInSlices(ahead, 'background')) return true;
   const converter = await loadConverter();
   if (converter === null) return false;
-  return runInSlices(caches.warm(birds, indexes, letterSource(searchLetters, converter)));
+  const rest = caches.warm(birds, indexes, letterSource(searchLetters, converter));
+  return runInSlices(rest, 'background');
 }
 
 /** The catalogue for `searchBirds`, loaded once; a failed load counts as empty for good. */
