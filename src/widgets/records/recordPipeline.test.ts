@@ -163,16 +163,15 @@ describe('the record pipeline', () => {
   it('gives up an upload at 120 s once: it is cancelled and timed out in orange', async () => {
     vi.useFakeTimers();
     const { deps, uploads } = setup();
-    let signal: AbortSignal | null = null;
+    const seen: { signal?: AbortSignal } = {};
     uploads.uploadPhoto.mockImplementation((_path, options) => {
-      signal = options.signal;
+      seen.signal = options.signal;
       return new Promise(() => undefined);
     });
     const run = startObservationFlow(photoArgs, view, deps);
     await vi.advanceTimersByTimeAsync(120_000);
     await run;
-    expect(signal).not.toBeNull();
-    expect(signal?.aborted).toBe(true);
+    expect(seen.signal?.aborted).toBe(true);
     expect(
       vi.mocked(deps.track).mock.calls.filter(([event]) => event === 'upload_timeout'),
     ).toEqual([
