@@ -1,11 +1,21 @@
 import type { AppLocalizations } from '../l10n/AppLocalizations';
+import type { LegalDocumentScreen } from '../screens/legal/LegalDocumentScreen';
 import { blockBack } from '../platform/backBlocker';
 import type { Platform } from '../providers/platformBinding';
 import { PrivacyConsentService } from '../services/PrivacyConsentService';
-import { LegalDocumentScreen } from '../screens/legal/LegalDocumentScreen';
 import { openOverlay } from '../widgets/common/OverlayHost';
 import type { ViewContext } from '../widgets/common/useViewContext';
 import { StartupAgreementDialog } from './StartupAgreementDialog';
+
+/** The documents' texts load only when one is opened, so the first screen's script is without them. */
+function openLegalDocument(open: (screen: typeof LegalDocumentScreen) => Promise<void>): void {
+  import('../screens/legal/LegalDocumentScreen')
+    .then((module) => open(module.LegalDocumentScreen))
+    .catch((error: unknown) => {
+      // The dialog stays, so the user can still answer it.
+      console.warn(`⚠️ 无法打开协议页面: ${String(error)}`);
+    });
+}
 
 /** The platform modules of the view that asks. */
 export type AgreementPlatform = Pick<Platform, 'appLifecycle' | 'backGesture' | 'pageProbe'>;
@@ -23,12 +33,12 @@ function askForAgreement(l10n: AppLocalizations, platform: AgreementPlatform): P
     const handle = openOverlay(() => (
       <StartupAgreementDialog
         l10n={l10n}
-        onOpenUserAgreement={() =>
-          void LegalDocumentScreen.openUserAgreement(context, platform.pageProbe)
-        }
-        onOpenPrivacyPolicy={() =>
-          void LegalDocumentScreen.openPrivacyPolicy(context, platform.pageProbe)
-        }
+        onOpenUserAgreement={() => {
+          openLegalDocument((screen) => screen.openUserAgreement(context, platform.pageProbe));
+        }}
+        onOpenPrivacyPolicy={() => {
+          openLegalDocument((screen) => screen.openPrivacyPolicy(context, platform.pageProbe));
+        }}
         onResult={(agreed) => {
           handle.close();
           releaseBack();
