@@ -7,6 +7,8 @@ import { loadPinyin, webPinyin, type PinyinConverter } from '../../platform/piny
 import { createPinyinLoader } from '../../platform/pinyinLoader';
 import { BirdDataService, type AliasMap, type SearchLetters } from '../BirdDataService';
 import { BirdSearchService } from './BirdSearchService';
+import { builtinAliasLetters } from './searchCandidates';
+import { toSearchLetters } from './searchText';
 
 // The search over the shipped catalogue, as a user would try it.
 const birdsFile = fileURLToPath(new URL('../../../public/assets/data/birds.json', import.meta.url));
@@ -72,6 +74,12 @@ describe('searching the shipped catalogue', () => {
       .filter((bird) => letters(bird.name) !== bird.pinyin.replace(/[^a-z]/g, ''))
       .map((bird) => `${bird.name} (${bird.pinyin})`);
     expect(differing).toEqual([]);
+  });
+
+  it('holds the letters of the built-in alias key as the converter reads them', () => {
+    for (const [key, letters] of builtinAliasLetters) {
+      expect(toSearchLetters(key, converter)).toBe(letters);
+    }
   });
 });
 

@@ -4,20 +4,14 @@ import { runInSlices } from '../../platform/taskSlices';
 import { BirdDataService, type AliasMap, type SearchLetters } from '../BirdDataService';
 import { SearchCaches } from './SearchCaches';
 import {
-  matchTokens,
-  rankHits,
-  type BirdMatchType,
-  type BirdSearchResult,
-  type HitToRank,
-} from './searchRanking';
-import {
-  buildCandidate,
-  buildTokens,
-  LetterSource,
-  normalizePlainText,
-  type BirdSearchFields,
-  type SearchCandidate,
-} from './searchText';
+  buildSearchCandidates,
+  builtinAliases,
+  builtinAliasLetters,
+  englishVariant,
+  firstAliasMatches,
+} from './searchCandidates';
+import { matchTokens, rankHits, type BirdSearchResult, type HitToRank } from './searchRanking';
+import { buildTokens, LetterSource, normalizePlainText, type BirdSearchFields } from './searchText';
 
 export type { BirdMatchType, BirdSearchResult } from './searchRanking';
 export type { BirdSearchFields } from './searchText';
@@ -36,10 +30,6 @@ let cachedBirds: readonly Bird[] | null = null;
 let isLoadingBirds = false;
 // Given by whoever runs the search: the UI loop and the guide search worker load it differently.
 let pinyin: PinyinLoader | null = null;
-
-const builtinAliases: AliasMap = new Map([['斯氏绣眼(绿绣眼)', ['暗绿绣眼鸟']]]);
-/** The letters of the built-in key, so that it needs no converter either. */
-const builtinAliasLetters: SearchLetters = new Map([['斯氏绣眼(绿绣眼)', 'sishixiuyanlvxiuyan']]);
 
 // Read through calls: the compiler would take the variables as fixed across the awaits.
 function loadingBirds(): boolean {
@@ -74,73 +64,6 @@ async function loadConverter(): Promise<PinyinConverter | null> {
   }
 }
 
-/** The whole word "von" in any case, with the white space after it. */
-const vonWord = /\bvon\b\s*/giu;
-
-interface Query {
-  readonly q: string;
-  readonly nq: string;
-  readonly ql: string;
-}
-
-interface Candidates {
-  /** All candidates in order: the query's own texts, then the alias names. */
-  readonly all: readonly SearchCandidate[];
-  readonly own: readonly SearchCandidate[];
-  readonly aliasNames: readonly string[];
-}
-
-/** The English variant of the normalised query: without the word "von"; null when none. */
-function englishVariant(nq: string): string | null {
-  const variant = nq.replace(vonWord, '').trim();
-  return variant !== '' && variant !== nq ? variant : null;
-}
-
-/** The query, its normalised form, English variant and the names of every alias it reaches. */
-function buildSearchCandidates(
-  query: Query,
-  aliasIndex: AliasMap,
-  letters: LetterSource,
-): Candidates {
-  const { q, nq, ql } = query;
-  const own = new Map<string, SearchCandidate>();
-  own.set(q, buildCandidate(q, ql));
-  if (!own.has(nq)) own.set(nq, buildCandidate(nq, letters.of(nq)));
-  const variant = englishVariant(nq);
-  if (variant !== null && !own.has(variant)) {
-    own.set(variant, buildCandidate(variant, letters.of(variant)));
-  }
-  const names = new Map<string, SearchCandidate>();
-  for (const index of [builtinAliases, aliasIndex]) {
-    for (const { lowerNames } of caches.aliasLookup(index, letters).applying(nq, ql)) {
-      for (const lower of lowerNames) {
-        if (!own.has(lower) && !names.has(lower)) {
-          names.set(lower, caches.aliasNameCandidate(lower, letters));
-        }
-      }
-    }
-  }
-  return {
-    all: [...own.values(), ...names.values()],
-    own: [...own.values()],
-    aliasNames: [...names.keys()],
-  };
-}
-
-/**
- * Species id to the match type of the first alias name that matches it, from what each name
- * is known to match; null when a name is not known yet.
- */
-function firstAliasMatches(aliasNames: readonly string[]): Map<string, BirdMatchType> | null {
-  const first = new Map<string, BirdMatchType>();
-  for (const name of aliasNames) {
-    const matches = caches.aliasNameMatchesOf(name);
-    if (matches === null) return null;
-    for (const [id, type] of matches) if (!first.has(id)) first.set(id, type);
-  }
-  return first;
-}
-
 function checkedLimit(limit: number | undefined): number | undefined {
   if (limit !== undefined && (!Number.isInteger(limit) || limit < 0)) {
     throw new RangeError(`search limit must be a whole number of 0 or more, got ${limit}`);
@@ -161,8 +84,8 @@ function searchWith<T extends BirdSearchFields>(
   const nq = normalizePlainText(q);
   const ql = letters.of(q);
   const aliasIndex = options.aliasIndex ?? BirdDataService.instance.aliasMap;
-  const candidates = buildSearchCandidates({ q, nq, ql }, aliasIndex, letters);
-  const aliasFirst = firstAliasMatches(candidates.aliasNames);
+  const candidates = buildSearchCandidates({ q, nq, ql }, aliasIndex, letters, caches);
+  const aliasFirst = firstAliasMatches(candidates.aliasNames, caches);
   const hits: HitToRank<T>[] = [];
   const list = caches.listView(birds);
   // Only the species that can hold one of the query's own texts, or that an alias name matched.
