@@ -209,6 +209,15 @@ describe('with the letters worked out by the data build', () => {
     expect(found.map((hit) => `${hit.bird.id} ${hit.matchType}`)).toEqual(['libbul1 pinyin']);
   });
 
+  it('lets searchBirds wait for the converter when the query needs it', async () => {
+    await loadFixture(await fixtureWithAliasPinyin());
+    const pinyin = createFakePinyin({ 白: 'bai', 投: 'tou', 鹎: 'bei' });
+    BirdSearchService.resetForTests(pinyin);
+    const found = await BirdSearchService.searchBirds('白投鹎');
+    expect(found.map((hit) => `${hit.bird.id} ${hit.matchType}`)).toEqual(['libbul1 pinyin']);
+    expect(pinyin.loads).toBe(1);
+  });
+
   it.each([
     { query: 'bai tou', needs: false },
     { query: '麻雀', needs: false, why: 'a name of the catalogue' },

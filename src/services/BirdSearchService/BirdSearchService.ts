@@ -210,7 +210,8 @@ async function loadBirds(): Promise<readonly Bird[]> {
 async function searchBirds(query: string): Promise<BirdSearchResult<Bird>[]> {
   if (query.trim() === '') return [];
   const birds = await loadBirds();
-  return searchBirdsInList(birds, query, { limit: 10 });
+  // The caller waits anyway, so a query that needs the converter waits for it too.
+  return searchBirdsInListComplete(birds, query, { limit: 10 });
 }
 
 /**
