@@ -5,9 +5,9 @@ import { serveAppFiles } from './appFiles';
 import { serveBenchPages } from './benchPages';
 import { BodyLimits } from './bodyLimits';
 import { readJsonObject, ok, fail } from './envelope';
-import { FaultInjector, parseFaultRule } from './faults';
+import { FaultInjector, parseFaultRule, type FaultRule } from './faults';
 import { arrivalPort, controlGuard, isAllowedOrigin } from './origins';
-import { RequestLog, redactedBody, redactedHeaders, redactedQuery } from './requestLog';
+import { RequestLog, loggedBody, redactedHeaders, redactedQuery } from './requestLog';
 import { routeModules } from './routes';
 import { baseSecurityHeaders } from './securityHeaders';
 import type { DevSettings } from './settings';
@@ -35,6 +35,19 @@ export type RouteModule = (ctx: BackendContext) => void;
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * What an injected fault answers in place of a route, or of the route's answer: a reply, a
+ * dropped connection, or nothing (a delay alone).
+ */
+async function faultOutcome(fault: FaultRule): Promise<Response | 'drop' | null> {
+  if (fault.delayMs !== undefined) await sleep(fault.delayMs);
+  if (fault.drop === true) return 'drop';
+  if (fault.status === undefined) return null;
+  return Response.json(fault.body ?? { success: false, message: 'injected fault' }, {
+    status: fault.status,
+  });
 }
 
 export function createDevBackend(settings: DevSettings): { app: DevApp; ctx: BackendContext } {
@@ -77,27 +90,25 @@ export function createDevBackend(settings: DevSettings): { app: DevApp; ctx: Bac
       await next();
       return;
     }
-    const body = ['GET', 'HEAD'].includes(c.req.method) ? '' : await c.req.raw.clone().text();
     log.add({
       method: c.req.method,
       path: url.pathname,
       query: redactedQuery(url.searchParams),
       headers: redactedHeaders(c.req.raw.headers),
-      body: redactedBody(body),
+      body: ['GET', 'HEAD'].includes(c.req.method) ? '' : await loggedBody(c.req.raw),
     });
     const fault = faults.take(c.req.method, url.pathname);
-    if (fault?.delayMs !== undefined) await sleep(fault.delayMs);
-    if (fault?.drop === true) {
-      c.env.incoming.socket.destroy();
-      return;
-    }
-    if (fault?.status !== undefined) {
-      c.res = Response.json(fault.body ?? { success: false, message: 'injected fault' }, {
-        status: fault.status,
-      });
-      return;
-    }
+    const apply = async (rule: FaultRule): Promise<boolean> => {
+      const outcome = await faultOutcome(rule);
+      // An in-process call (tests) has no connection to drop.
+      if (outcome === 'drop')
+        (c.env as Partial<HttpBindings> | undefined)?.incoming?.socket.destroy();
+      else if (outcome !== null) c.res = outcome;
+      return outcome !== null;
+    };
+    if (fault !== null && fault.afterHandler !== true && (await apply(fault))) return;
     await next();
+    if (fault?.afterHandler === true) await apply(fault);
   });
 
   app.get('/health', (c) => c.json({ status: 'ok' }));

@@ -8,6 +8,11 @@ export interface FaultRule {
   body?: unknown;
   /** Destroys the connection without an answer. */
   drop?: boolean;
+  /**
+   * The route runs first and keeps what it did (a record saved, say); the delay, the status or
+   * the dropped connection then applies to its answer.
+   */
+  afterHandler?: boolean;
   /** How many matching requests it applies to (default 1). */
   times?: number;
 }
@@ -22,6 +27,7 @@ export function parseFaultRule(value: unknown): FaultRule | null {
   if (typeof v.status === 'number' && Number.isInteger(v.status)) rule.status = v.status;
   if ('body' in v) rule.body = v.body;
   if (v.drop === true) rule.drop = true;
+  if (v.afterHandler === true) rule.afterHandler = true;
   if (typeof v.times === 'number' && Number.isInteger(v.times) && v.times > 0) rule.times = v.times;
   return rule;
 }

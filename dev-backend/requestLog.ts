@@ -13,7 +13,8 @@ export const LOG_CAPACITY = 1000;
 
 const REDACTED = '[redacted]';
 const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie']);
-const TOKEN_FIELDS = new Set(['accessToken', 'refreshToken', 'token']);
+// "signature" signs an upload address, which anyone holding it could use.
+const TOKEN_FIELDS = new Set(['accessToken', 'refreshToken', 'token', 'signature']);
 
 /** Appends to a list, dropping its oldest entries past LOG_CAPACITY. */
 export function keepLast<T>(list: T[], entry: T): void {
@@ -70,6 +71,26 @@ export function redactedBody(text: string): string {
   const redacted = JSON.stringify(redactTokens(parsed));
   // A body without tokens stays byte for byte as it was sent.
   return redacted === JSON.stringify(parsed) ? text : redacted;
+}
+
+/** Bodies that are kept as text in the log; anything else (photos, audio) only by its size. */
+function isTextBody(contentType: string): boolean {
+  const type = contentType.split(';', 1)[0]?.trim().toLowerCase() ?? '';
+  return (
+    type === '' ||
+    type === 'application/json' ||
+    type === 'application/x-www-form-urlencoded' ||
+    type.startsWith('text/')
+  );
+}
+
+/** What the log keeps of a request's body: text with its tokens replaced, bytes by their count. */
+export async function loggedBody(request: Request): Promise<string> {
+  const contentType = request.headers.get('content-type') ?? '';
+  if (isTextBody(contentType)) return redactedBody(await request.clone().text());
+  const length = Number(request.headers.get('content-length') ?? NaN);
+  const size = Number.isInteger(length) ? length : (await request.clone().arrayBuffer()).byteLength;
+  return `[${size} bytes of ${contentType}]`;
 }
 
 /** The last requests the backend received, in order, for tests to read. */

@@ -7,6 +7,7 @@ import { identifyRoutes } from './identify';
 import { mapServiceRoutes } from './mapService';
 import { objectRoutes } from './objects';
 import { observationRoutes } from './observations';
+import { ossUploadRoutes } from './ossUploads';
 import { shareRoutes } from './shares';
 import { siteRoutes } from './site';
 import { userRoutes } from './users';
@@ -18,6 +19,7 @@ export const routeModules: readonly RouteModule[] = [
   userRoutes,
   observationRoutes,
   objectRoutes,
+  ossUploadRoutes,
   birdRoutes,
   eventRoutes,
   appConfigRoutes,

@@ -19,6 +19,10 @@ export interface DevSettings {
   tokenSecret: string;
   /** Lifetime of access tokens in seconds. */
   accessTokenTtl: number;
+  /** Signing key of upload addresses; random per start unless set. */
+  uploadSecret: string;
+  /** How long an upload address may be used, in seconds. */
+  uploadUrlTtl: number;
   /** Folder of the data kept across restarts, or null to keep them in memory. */
   dataDir: string | null;
   /** Folder of a benchmark's own pages, served under "/__bench/", or null for none. */
@@ -49,6 +53,8 @@ export function readSettings(argv: readonly string[], env: NodeJS.ProcessEnv): D
     smsCode: env.WRENBOOK_SMS_CODE ?? '123456',
     tokenSecret: env.WRENBOOK_TOKEN_SECRET ?? randomBytes(32).toString('hex'),
     accessTokenTtl: intSetting(env.WRENBOOK_ACCESS_TOKEN_TTL, 3600),
+    uploadSecret: env.WRENBOOK_UPLOAD_SECRET ?? randomBytes(32).toString('hex'),
+    uploadUrlTtl: intSetting(env.WRENBOOK_UPLOAD_URL_TTL, 900),
     dataDir: dataDirSetting(env.WRENBOOK_DATA_DIR),
     benchPagesDir: env.WRENBOOK_BENCH_PAGES ?? null,
     mapServiceKey: readDeploymentConfig(env).mapServiceKey,
@@ -65,6 +71,8 @@ export function testSettings(overrides: Partial<DevSettings> = {}): DevSettings 
     smsCode: '123456',
     tokenSecret: 'test-secret',
     accessTokenTtl: 3600,
+    uploadSecret: 'test-upload-secret',
+    uploadUrlTtl: 900,
     dataDir: null,
     benchPagesDir: null,
     mapServiceKey: 'test-map-key',

@@ -104,6 +104,21 @@ export class ObjectFiles {
     return bytes === undefined ? null : { object: stored(row), bytes };
   }
 
+  /** Whether an object is stored under the key, without reading its bytes. */
+  async has(key: string): Promise<boolean> {
+    checkObjectKey(key);
+    const rows = await this.db.query('SELECT 1 FROM objects WHERE key = $1', [key]);
+    return rows.length > 0;
+  }
+
+  /** Every stored object, by key. */
+  async list(): Promise<StoredObject[]> {
+    const rows = await this.db.query<ObjectRow>(
+      'SELECT key, content_type, size::float8 AS size, created_at FROM objects ORDER BY key',
+    );
+    return rows.map(stored);
+  }
+
   /** false when there was no such object. */
   async delete(key: string): Promise<boolean> {
     checkObjectKey(key);
