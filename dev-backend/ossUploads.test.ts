@@ -163,6 +163,12 @@ describe('PUT to a signed address', () => {
     expect((await app.request(`/oss/${signed.objectKey}`)).status).toBe(404);
   });
 
+  it.each(['/oss/%E0%A4%A', '/oss/..%2Fpg'])('answers 404 for the address %s', async (path) => {
+    const reply = await put(`${path}?expires=1&signature=ab`, JPEG);
+    expect(reply.status).toBe(404);
+    expect(await reply.text()).toContain('NoSuchKey');
+  });
+
   it('refuses a second PUT to one address and keeps the first bytes', async () => {
     const signed = await sign();
     expect((await put(signed.uploadUrl, JPEG)).status).toBe(200);

@@ -85,11 +85,14 @@ export const ossUploadRoutes: RouteModule = (ctx) => {
   });
 
   ctx.app.put(`${PUBLIC_PREFIX}*`, async (c) => {
-    const key = decodeURIComponent(new URL(c.req.url).pathname.slice(PUBLIC_PREFIX.length));
+    let key: string;
     try {
+      key = decodeURIComponent(new URL(c.req.url).pathname.slice(PUBLIC_PREFIX.length));
       checkObjectKey(key);
     } catch (error) {
-      if (error instanceof ObjectKeyError) return refuse(c, 404, 'NoSuchKey', error.message);
+      if (error instanceof ObjectKeyError || error instanceof URIError) {
+        return refuse(c, 404, 'NoSuchKey', 'not an object key');
+      }
       throw error;
     }
     const expires = Number(c.req.query('expires'));
