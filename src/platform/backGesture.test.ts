@@ -68,4 +68,23 @@ describe('webBackGesture', () => {
     expect(next).toHaveBeenCalledTimes(1);
     expect(lower).not.toHaveBeenCalled();
   });
+
+  it('a view opened while a step back is still landing gets its entry once it has landed', () => {
+    const closing = webBackGesture.push(vi.fn());
+    const steps: number[] = [];
+    const go = vi.spyOn(window.history, 'go').mockImplementation((delta = 0) => {
+      steps.push(delta);
+    });
+    const pushState = vi.spyOn(window.history, 'pushState');
+    closing.release();
+    const opened = vi.fn();
+    webBackGesture.push(opened);
+    expect(pushState).not.toHaveBeenCalled();
+    // The browser lands the step back only now.
+    go.mockRestore();
+    window.history.go(steps[0]);
+    expect(pushState).toHaveBeenCalledTimes(1);
+    backGesture();
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
 });

@@ -15,16 +15,17 @@ interface Entry {
   id: number;
   onBack: () => void;
   live: boolean;
+  /** Its history entry exists; one pushed while a step back was under way waits for it. */
+  pushed: boolean;
 }
 
 const STATE_KEY = 'wrenbookBack';
 
-/** Removes the closed entries on top of the stack; returns how many. */
+/** Removes the closed entries on top of the stack; returns how many history entries they had. */
 function popClosed(stack: Entry[]): number {
   let count = 0;
   while (stack.length > 0 && stack[stack.length - 1]?.live === false) {
-    stack.pop();
-    count += 1;
+    if (stack.pop()?.pushed === true) count += 1;
   }
   return count;
 }
@@ -44,9 +45,19 @@ function createHistoryBackGesture(): BackGesture {
     }
   }
 
+  // A step back lands later; an entry pushed before it landed would be the one stepped over.
+  function pushWaiting(): void {
+    for (const entry of stack) {
+      if (entry.pushed || !entry.live) continue;
+      entry.pushed = true;
+      window.history.pushState({ [STATE_KEY]: entry.id }, '');
+    }
+  }
+
   function onPopState(): void {
     if (ignoredPops > 0) {
       ignoredPops -= 1;
+      if (ignoredPops === 0) pushWaiting();
       return;
     }
     const top = stack.pop();
@@ -67,9 +78,9 @@ function createHistoryBackGesture(): BackGesture {
   return {
     push(onBack) {
       listen();
-      const entry: Entry = { id: nextId++, onBack, live: true };
+      const entry: Entry = { id: nextId++, onBack, live: true, pushed: false };
       stack.push(entry);
-      window.history.pushState({ [STATE_KEY]: entry.id }, '');
+      if (ignoredPops === 0) pushWaiting();
       return {
         release() {
           if (!entry.live) return;
@@ -98,7 +109,7 @@ export function createFakeBackGesture(): FakeBackGesture {
       return stack.filter((entry) => entry.live).length;
     },
     push(onBack) {
-      const entry: Entry = { id: nextId++, onBack, live: true };
+      const entry: Entry = { id: nextId++, onBack, live: true, pushed: true };
       stack.push(entry);
       return {
         release() {
