@@ -7,8 +7,16 @@ export type SlicedWork<T> = Generator<void, T, void>;
  */
 export type SlicePriority = 'user-blocking' | 'user-visible' | 'background';
 
-/** How long one slice of work may run before the event loop gets a turn. */
-const SLICE_MS = 10;
+/**
+ * How long one slice of work may run before the event loop gets a turn: longer when the screen
+ * waits for the work (fewer turns, each costing a frame of the loading animation), shorter when
+ * the user may be using the page meanwhile. Both stay below a long task (50 ms).
+ */
+const SLICE_MS: Readonly<Record<SlicePriority, number>> = {
+  'user-blocking': 40,
+  'user-visible': 10,
+  background: 10,
+};
 
 type PostTask = (callback: () => void, options: { priority: SlicePriority }) => Promise<void>;
 
@@ -48,7 +56,7 @@ function nextTurn(priority: SlicePriority): Promise<void> {
 export async function runInSlices<T>(
   work: SlicedWork<T>,
   priority: SlicePriority = 'user-visible',
-  sliceMs = SLICE_MS,
+  sliceMs = SLICE_MS[priority],
 ): Promise<T> {
   let sliceStart = performance.now();
   for (;;) {
