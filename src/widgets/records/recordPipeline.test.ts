@@ -4,6 +4,7 @@ import { createFakeFileStore } from '../../platform/fileStore';
 import { TimeoutError } from '../../platform/httpTransport';
 import type { AppProvider } from '../../providers/AppProvider';
 import { makeBird, makeUser } from '../../testing/testBuilders';
+import { ObservationUploadHelper } from '../../services/ObservationUploadHelper';
 import { buildResultMap, prefillValues } from './observationFormRules';
 import type { ObservationFormResult } from './observationFormRules';
 import {
@@ -71,7 +72,7 @@ function setup(result: ObservationFormResult | null = formResult()) {
     openForm: vi.fn(() => Promise.resolve(result)),
     createUploads: vi.fn(() => uploads),
     sender: {
-      buildUploadParams: vi.fn(() => ({ observationTime: '08:30' })),
+      buildUploadParams: vi.fn(ObservationUploadHelper.buildUploadParams),
       uploadObservation: vi.fn(() => Promise.resolve(answer)),
     },
     showProgress: vi.fn((message: string) => {

@@ -5,6 +5,7 @@ import type { FileStore } from '../../platform/fileStore';
 import { NetworkError, TimeoutError } from '../../platform/httpTransport';
 import type { AppProvider } from '../../providers/AppProvider';
 import type { ObservationUploadResponse } from '../../services/ObservationService';
+import type { ObservationUploadParams } from '../../services/ObservationUploadHelper';
 import { Exception } from '../../utils/Exception';
 import { failureText } from '../../utils/failureText';
 import { formatLocalDate } from '../../utils/localDate';
@@ -46,19 +47,19 @@ export interface MediaUploads {
   uploadThumbnail(path: string, options: { sourcePage: string }): Promise<string | null>;
 }
 
-/** The fourteen notes the record goes out with, keyed as the backend takes them. */
-export type UploadNotes = Readonly<Record<string, unknown>>;
+/** Properties of an analytics event. */
+type EventProperties = Readonly<Record<string, unknown>>;
 
 export interface RecordSender {
   buildUploadParams(
     observationTime: string | null,
     result: ObservationFormResult,
     isAudio: boolean,
-  ): UploadNotes;
+  ): ObservationUploadParams;
   uploadObservation(
     bird: Bird,
     log: ObservationLog,
-    notes: UploadNotes,
+    notes: ObservationUploadParams,
   ): Promise<ObservationUploadResponse>;
 }
 
@@ -87,7 +88,7 @@ export interface PipelineDeps {
     userId: string,
     details: { birdId: string; entryType: string; userTotalRecordCount: number },
   ) => Promise<void>;
-  readonly track: (event: string, sourcePage: string | null, properties: UploadNotes) => void;
+  readonly track: (event: string, sourcePage: string | null, properties: EventProperties) => void;
   readonly now: () => Date;
 }
 
