@@ -1,0 +1,186 @@
+import type { Bird } from '../../models/Bird';
+import type { JsonValue } from '../../models/jsonRead';
+import type { ObservationLog } from '../../models/ObservationLog';
+import { ObservationType } from '../../models/ObservationType';
+import { failureText } from '../../utils/failureText';
+import type {
+  ObservationFormParams,
+  ObservationFormResult,
+} from '../../widgets/records/observationFormRules';
+import type { FlowView } from './detailPipeline';
+import { buildRecordChangeMap } from './recordEdits';
+
+/** Properties of an analytics event; a property without a value is left out by the service. */
+type EventProperties = Readonly<Record<string, unknown>>;
+
+export interface RecordActionStore {
+  readonly sortedBirds: readonly Bird[];
+  editObservationById(
+    recordId: string,
+    fields: Readonly<Record<string, JsonValue>>,
+  ): Promise<boolean>;
+  deleteObservationById(recordId: string): Promise<void>;
+}
+
+export interface RecordActionDeps {
+  readonly store: RecordActionStore;
+  readonly openForm: (params: ObservationFormParams) => Promise<ObservationFormResult | null>;
+  /** True for "删除"; false for "取消" or a tap outside. */
+  readonly confirmDelete: (record: ObservationLog) => Promise<boolean>;
+  /** Clears the selected record of the view, when one is selected. */
+  readonly clearSelection: () => void;
+  readonly loadObservations: () => Promise<void>;
+  readonly loadFeatureCollection: () => Promise<void>;
+  readonly showSuccess: (details: {
+    selectedBird: Bird;
+    log: ObservationLog;
+    isNewUnlock: boolean;
+    birdName: string;
+  }) => Promise<void>;
+  readonly toast: (message: string) => void;
+  readonly snackBar: (message: string, tone: 'error' | 'neutral', durationMs?: number) => void;
+  readonly track: (event: string, properties: EventProperties) => void;
+}
+
+const BUSY_MESSAGE = '这条记录正在处理中，请稍候';
+
+/** The guide's species of the record's name, for analytics. */
+function analyticsBirdId(record: ObservationLog, store: RecordActionStore): string | null {
+  return store.sortedBirds.find((bird) => bird.name === record.birdName)?.id ?? null;
+}
+
+async function afterChange(name: string, steps: () => Promise<void>): Promise<void> {
+  try {
+    await steps();
+  } catch (error) {
+    console.error(`⚠️ 记录已保存，${name} 之后的步骤失败: ${failureText(error)}`);
+  }
+}
+
+/**
+ * The edit and delete flows of the detail view's records. One change at a time per record: a
+ * second edit or delete of a record whose change still runs is refused with a message.
+ */
+export class RecordActions {
+  private readonly busy = new Set<string>();
+
+  constructor(private readonly deps: RecordActionDeps) {}
+
+  readonly handleEditRecord = (record: ObservationLog, view: FlowView): Promise<void> =>
+    this.exclusive(record, () => this.edit(record, view));
+
+  readonly handleDeleteRecord = (record: ObservationLog, view: FlowView): Promise<void> =>
+    this.exclusive(record, () => this.delete(record, view));
+
+  private async exclusive(record: ObservationLog, work: () => Promise<void>): Promise<void> {
+    if (this.busy.has(record.id)) {
+      this.deps.toast(BUSY_MESSAGE);
+      return;
+    }
+    this.busy.add(record.id);
+    try {
+      await work();
+    } finally {
+      this.busy.delete(record.id);
+    }
+  }
+
+  /** Both, after a change: the strip must not keep a changed or deleted record's photo. */
+  private async reload(): Promise<void> {
+    await Promise.all([this.deps.loadObservations(), this.deps.loadFeatureCollection()]);
+  }
+
+  private async edit(record: ObservationLog, view: FlowView): Promise<void> {
+    const { deps } = this;
+    // Read afresh after every wait.
+    const shown = () => view.mounted;
+    deps.clearSelection();
+    const birdId = analyticsBirdId(record, deps.store);
+    deps.track('observation_edit_click', {
+      bird_id: birdId,
+      entry_page: 'bird_detail',
+      observation_id: record.id,
+    });
+    const isAudio = record.type === ObservationType.audio;
+    const result = await deps.openForm({
+      imageUrl: record.content ?? '',
+      isTextRecord: record.type === ObservationType.sight,
+      isAudioRecord: isAudio,
+      audioDuration: isAudio ? record.audioDuration : null,
+      isEditMode: true,
+      editingLog: record,
+      speciesLocked: false,
+      entryType: 'detail_edit',
+    });
+    if (result === null || !shown()) return;
+    const changes = buildRecordChangeMap(result, record);
+    if (changes.size === 0) return;
+    const submitted = {
+      observation_id: record.id,
+      bird_id: result.selectedBird?.id ?? birdId,
+      changed_fields: [...changes.keys()],
+    };
+    let newlyUnlocked: boolean;
+    try {
+      newlyUnlocked = await deps.store.editObservationById(record.id, Object.fromEntries(changes));
+    } catch (error) {
+      const text = failureText(error);
+      deps.track('observation_edit_submit', { ...submitted, result: 'fail', error_code: text });
+      if (shown()) deps.snackBar(`保存失败: ${text}`, 'error');
+      return;
+    }
+    deps.track('observation_edit_submit', { ...submitted, result: 'success' });
+    // Saved: what follows is logged when it fails, never shown as a failed save.
+    await afterChange('edit', async () => {
+      if (!shown()) return;
+      await this.reload();
+      if (!shown()) return;
+      if (!newlyUnlocked) {
+        deps.toast('记录已更新');
+        return;
+      }
+      const name = result.species.trim();
+      const species =
+        result.selectedBird ?? deps.store.sortedBirds.find((bird) => bird.name === name) ?? null;
+      if (species === null) return;
+      await deps.showSuccess({
+        selectedBird: species,
+        log: record,
+        isNewUnlock: true,
+        birdName: name,
+      });
+    });
+  }
+
+  private async delete(record: ObservationLog, view: FlowView): Promise<void> {
+    const { deps } = this;
+    const shown = () => view.mounted;
+    const birdId = analyticsBirdId(record, deps.store);
+    deps.track('observation_delete_click', {
+      bird_id: birdId,
+      entry_page: 'bird_detail',
+      observation_id: record.id,
+    });
+    const confirmed = await deps.confirmDelete(record);
+    deps.track('observation_delete_confirm', {
+      bird_id: birdId,
+      observation_id: record.id,
+      result: confirmed ? 'confirm' : 'cancel',
+    });
+    if (!shown()) return;
+    // The buttons stay under the dialog until here.
+    deps.clearSelection();
+    if (!confirmed) return;
+    try {
+      await deps.store.deleteObservationById(record.id);
+    } catch (error) {
+      if (shown()) deps.snackBar(`删除记录失败: ${failureText(error)}`, 'error');
+      return;
+    }
+    await afterChange('delete', async () => {
+      if (!shown()) return;
+      await this.reload();
+      if (shown()) deps.snackBar('记录已删除', 'neutral', 4000);
+    });
+  }
+}
