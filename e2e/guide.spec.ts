@@ -115,3 +115,28 @@ test('choosing 上海 filters the guide and the button reads it', async ({ page 
   await expect(page.getByRole('listbox')).toHaveCount(0);
   await expect(selector).toHaveText('上海');
 });
+
+test('the guide searches by the pinyin worked out ahead; the converter loads only for a query that needs it', async ({
+  page,
+}) => {
+  const converter: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/pinyinConverter-')) converter.push(request.url());
+  });
+  await startApp(page);
+  const search = page.getByRole('textbox', { name: '搜索鸟种' });
+  const best = list(page).locator('.guide-card-title').first();
+  for (const [query, name] of [
+    ['baitoubei', '白头鹎'],
+    ['白頭鵯', '白头鹎'],
+    ['麻雀', '麻雀'],
+  ] as const) {
+    await search.fill(query);
+    await expect(best).toHaveText(name);
+  }
+  expect(converter).toEqual([]);
+  // Other characters of the same pinyin: only the converter reads them.
+  await search.fill('白投鹎');
+  await expect(best).toHaveText('白头鹎');
+  expect(converter).not.toEqual([]);
+});
