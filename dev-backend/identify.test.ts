@@ -1,7 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDevBackend } from './app';
 import { loadCatalogue } from './catalogue';
-import { IDENTIFY_BODY_LIMIT } from './identify';
+import { IDENTIFY_BODY_LIMIT, jpegSize, type ReceivedPhoto } from './identify';
 import { testSettings } from './settings';
 
 type App = ReturnType<typeof createDevBackend>['app'];
@@ -24,10 +24,14 @@ function jpeg(...rest: number[]): Uint8Array<ArrayBuffer> {
 let app: App;
 let token: string;
 
-beforeAll(async () => {
-  app = createDevBackend(testSettings()).app;
+async function seedUser(): Promise<void> {
   const seeded = await app.request('/__control/auth/users', { method: 'POST', body: '{}' });
   token = ((await seeded.json()) as { data: { accessToken: string } }).data.accessToken;
+}
+
+beforeAll(async () => {
+  app = createDevBackend(testSettings()).app;
+  await seedUser();
 });
 
 function identify(fields: [string, string | Blob][], auth = true): Promise<Response> {
@@ -127,5 +131,75 @@ describe('photo identification', () => {
     huge.set(JPEG_START);
     const response = await identify([['image', new Blob([huge])]]);
     expect(response.status).toBe(413);
+  });
+});
+
+/** A JPEG's start, an APP0 segment and a baseline frame header of that size. */
+function framedJpeg(width: number, height: number): Uint8Array<ArrayBuffer> {
+  const app0 = [0xff, 0xe0, 0x00, 0x04, 0x00, 0x00];
+  const frame = [0xff, 0xc0, 0x00, 0x0b, 8, height >> 8, height & 255, width >> 8, width & 255, 1];
+  return new Uint8Array([0xff, 0xd8, ...app0, ...frame, 1, 0x11, 0, 0xff, 0xd9]);
+}
+
+async function control(path: string, body: unknown): Promise<Response> {
+  return app.request(`/__control${path}`, { method: 'POST', body: JSON.stringify(body) });
+}
+
+describe('photo identification under test control', () => {
+  beforeEach(async () => {
+    await app.request('/__control/reset', { method: 'POST' });
+    await seedUser();
+  });
+
+  it('answers no bird, or fewer candidates, until the backend is reset', async () => {
+    expect((await control('/identify', { answer: 'no_bird' })).status).toBe(200);
+    expect(await candidatesFor(jpeg(7))).toEqual([]);
+    await control('/identify', { answer: 'candidates', count: 1 });
+    expect(await candidatesFor(jpeg(7))).toHaveLength(1);
+    await app.request('/__control/reset', { method: 'POST' });
+    await seedUser();
+    expect(await candidatesFor(jpeg(7))).toHaveLength(3);
+  });
+
+  it.each([{}, { answer: 'candidates', count: 4 }, { answer: 'candidates', count: 1.5 }])(
+    'refuses the answer %j',
+    async (body) => {
+      expect((await control('/identify', body)).status).toBe(400);
+    },
+  );
+
+  it('keeps what each photo part was: name, type, size, frame size, region and source', async () => {
+    const form = new FormData();
+    form.append('region', '北京');
+    form.append('source', 'manual');
+    form.append('image', new Blob([framedJpeg(3072, 2048)], { type: 'image/jpeg' }), 'bird.jpg');
+    await app.request('/api/identify', {
+      method: 'POST',
+      body: form,
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const reply = await app.request('/__control/identify/received');
+    const { data } = (await reply.json()) as { data: ReceivedPhoto[] };
+    expect(data).toEqual([
+      {
+        fileName: 'bird.jpg',
+        type: 'image/jpeg',
+        size: framedJpeg(3072, 2048).length,
+        width: 3072,
+        height: 2048,
+        region: '北京',
+        source: 'manual',
+      },
+    ]);
+  });
+});
+
+describe('jpegSize', () => {
+  it.each([
+    ['a baseline frame', framedJpeg(640, 480), { width: 640, height: 480 }],
+    ['no frame header', jpeg(1, 2, 3), null],
+    ['a PNG', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 0, 0, 0, 0]), null],
+  ])('reads %s', (_, bytes, expected) => {
+    expect(jpegSize(bytes)).toEqual(expected);
   });
 });

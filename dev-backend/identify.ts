@@ -2,7 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { provincesByArea } from '../src/constants/provinces';
 import type { RouteModule } from './app';
 import { loadCatalogue, type Catalogue, type CatalogueSpecies } from './catalogue';
-import { fail } from './envelope';
+import { fail, ok, readJsonObject } from './envelope';
 import { userResolverFor } from './userStore';
 
 // Photo identification: the same photo gets the same candidates, picked from the catalogue by
@@ -65,8 +65,71 @@ export function pickCandidates(
   }));
 }
 
+/** How the next identifications answer: up to three candidates, or no bird at all. */
+type AnswerMode =
+  { readonly kind: 'candidates'; readonly count: number } | { readonly kind: 'no_bird' };
+
+/** What the stand-in was sent, for tests to check the client's photo part. */
+export interface ReceivedPhoto {
+  readonly fileName: string;
+  readonly type: string;
+  readonly size: number;
+  /** Of a JPEG, as its frame header says; null for other formats. */
+  readonly width: number | null;
+  readonly height: number | null;
+  readonly region: string | null;
+  readonly source: string | null;
+}
+
+const RECEIVED_KEPT = 20;
+
+/** The width and height in a JPEG's first frame header, or null. */
+export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1] ?? 0;
+    const length = ((bytes[at + 2] ?? 0) << 8) | (bytes[at + 3] ?? 0);
+    // Start-of-frame markers, all but the DHT, JPG and DAC ones that share the range.
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return {
+        height: ((bytes[at + 5] ?? 0) << 8) | (bytes[at + 6] ?? 0),
+        width: ((bytes[at + 7] ?? 0) << 8) | (bytes[at + 8] ?? 0),
+      };
+    }
+    at += 2 + length;
+  }
+  return null;
+}
+
+function readAnswerMode(body: Record<string, unknown>): AnswerMode | null {
+  if (body.answer === 'no_bird') return { kind: 'no_bird' };
+  if (body.answer !== 'candidates') return null;
+  const count = body.count ?? CANDIDATE_COUNT;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 3) return null;
+  return { kind: 'candidates', count };
+}
+
 export const identifyRoutes: RouteModule = (ctx) => {
   const resolveUser = userResolverFor(ctx);
+  let mode: AnswerMode = { kind: 'candidates', count: CANDIDATE_COUNT };
+  let received: ReceivedPhoto[] = [];
+  ctx.onReset(() => {
+    mode = { kind: 'candidates', count: CANDIDATE_COUNT };
+    received = [];
+  });
+  // {answer: "candidates", count?: 1-3} or {answer: "no_bird"}; failures come from the faults.
+  ctx.control.post('/identify', async (c) => {
+    const body = await readJsonObject(c);
+    const next = body === null ? null : readAnswerMode(body);
+    if (next === null) {
+      return fail(c, 400, 'VALIDATION_ERROR', 'answer: "no_bird", or "candidates" with count 1-3');
+    }
+    mode = next;
+    return ok(c, mode);
+  });
+  ctx.control.get('/identify/received', (c) => ok(c, received));
   ctx.bodyLimits.set('POST', IDENTIFY_PATH, IDENTIFY_BODY_LIMIT);
   ctx.app.post(IDENTIFY_PATH, async (c) => {
     const userId = await resolveUser(c);
@@ -94,6 +157,20 @@ export const identifyRoutes: RouteModule = (ctx) => {
     }
     const bytes = new Uint8Array(await image.arrayBuffer());
     if (bytes.length === 0) return fail(c, 400, 'VALIDATION_ERROR', '"image" is empty', 'image');
+    const region = 'region' in form && typeof form.region === 'string' ? form.region.trim() : '';
+    const size = jpegSize(bytes);
+    received = [
+      ...received,
+      {
+        fileName: image.name,
+        type: image.type,
+        size: bytes.length,
+        width: size?.width ?? null,
+        height: size?.height ?? null,
+        region: region === '' ? null : region,
+        source: 'source' in form && typeof form.source === 'string' ? form.source : null,
+      },
+    ].slice(-RECEIVED_KEPT);
     const requestId = randomUUID();
     if (!isImage(bytes)) {
       return c.json({
@@ -103,8 +180,10 @@ export const identifyRoutes: RouteModule = (ctx) => {
         error: '无法识别的图片格式',
       });
     }
-    const region = 'region' in form && typeof form.region === 'string' ? form.region.trim() : '';
-    const candidates = pickCandidates(bytes, region, await loadCatalogue());
+    if (mode.kind === 'no_bird') {
+      return c.json({ success: true, data: { requestId, candidates: [] }, message: 'ok' });
+    }
+    const candidates = pickCandidates(bytes, region, await loadCatalogue()).slice(0, mode.count);
     return c.json({ success: true, data: { requestId, candidates }, message: 'ok' });
   });
 };

@@ -6,7 +6,7 @@ import { createFakeSecureStorage } from '../platform/secureStorage';
 import { jsonResponse, makeClient } from '../testing/httpTestKit';
 import { ApiConfig } from './ApiConfig';
 import { HttpClient } from './HttpClient';
-import { IdentifyService } from './IdentifyService';
+import { IdentifyService, IdentifyStatusError } from './IdentifyService';
 
 const IMAGE = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 const CANDIDATE = {
@@ -65,6 +65,15 @@ describe('IdentifyService.identify', () => {
     ]);
   });
 
+  it('names the photo part as the caller says', async () => {
+    const h = harness();
+    h.transport.enqueue(jsonResponse(200, { data: { candidates: [] } }));
+    await h.service.identify(IMAGE, null, { fileName: 'bird.png' });
+    expect(h.transport.requests[0]?.form?.files).toEqual([
+      { field: 'image', fileName: 'bird.png', bytes: IMAGE },
+    ]);
+  });
+
   it.each([null, ''])('sends only the source "manual" with the region %j', async (region) => {
     const h = harness();
     h.transport.enqueue(jsonResponse(200, {}));
@@ -90,6 +99,8 @@ describe('IdentifyService.identify', () => {
     h.transport.enqueue(jsonResponse(status, { success: false }));
     const failure = await h.service.identify(IMAGE, null).catch((error: unknown) => error);
     expect(String(failure)).toBe(`Exception: 识别请求失败: ${status}`);
+    expect(failure).toBeInstanceOf(IdentifyStatusError);
+    expect((failure as IdentifyStatusError).status).toBe(status);
     expect(h.transport.requests).toHaveLength(1);
     expect(Object.fromEntries(h.storage.values)).toEqual({
       access_token: 'at',

@@ -12,6 +12,15 @@ const IDENTIFY_TIMEOUT_MS = 30_000;
 export interface IdentifyOptions {
   /** Where the request comes from: "record_auto" from the form, "manual" from the identify tab. */
   readonly source?: string;
+  /** The photo part's name, with the extension of the bytes sent; "bird.jpg" by default. */
+  readonly fileName?: string;
+}
+
+/** The identification answered with a status other than 200. */
+export class IdentifyStatusError extends Exception {
+  constructor(readonly status: number) {
+    super(`识别请求失败: ${status}`);
+  }
 }
 
 /**
@@ -41,12 +50,15 @@ export class IdentifyService {
       url: `${ApiConfig.baseUrl}/api/identify`,
       headers: { Authorization: `Bearer ${token}`, ...baseHeaders() },
       body: null,
-      form: { fields, files: [{ field: 'image', fileName: 'bird.jpg', bytes: imageBytes }] },
+      form: {
+        fields,
+        files: [{ field: 'image', fileName: options.fileName ?? 'bird.jpg', bytes: imageBytes }],
+      },
       timeoutMs: IDENTIFY_TIMEOUT_MS,
       // A large reply may take its time once it has started.
       timeoutScope: 'replyStart',
     });
-    if (reply.status !== 200) throw new Exception(`识别请求失败: ${reply.status}`);
+    if (reply.status !== 200) throw new IdentifyStatusError(reply.status);
     return readIdentifyReply(reply.body);
   }
 }
