@@ -174,6 +174,15 @@ test.describe('adding records on the records tab', () => {
     await closeAnimation(page, '加新成功！');
     await expect(page.getByRole('list', { name: '观察记录' })).toContainText('乌鸫');
     expect(await posts(backend, '/api/oss/signature')).toEqual([]);
+
+    // The guide tab counts the new species, and its card carries the new-record badge.
+    const guideTab = page.getByRole('navigation').getByRole('button', { name: /图鉴/ });
+    await expect(guideTab).toContainText('1');
+    await guideTab.tap();
+    const search = page.getByRole('textbox', { name: '搜索鸟种' });
+    await search.fill('乌鸫');
+    const card = page.locator('.guide-card', { hasText: '乌鸫' }).first();
+    await expect(card.locator('.guide-badge-new')).toHaveText('NEW');
   });
 
   test('a guest choosing 导入照片 signs in, and the picker opens without a second tap', async ({

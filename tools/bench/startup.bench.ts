@@ -1,12 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { rmSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
-import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../../e2e/chromium';
+import { buildApp, startBackend } from './appServer';
 import { figuresOf } from './searchQueries';
 import { SLOW_MOBILE, startSlowNetwork, type SlowNetwork } from './slowNetwork';
 import { BASELINE_PATH, writeBaselinePages } from './startupBaseline';
@@ -26,58 +21,6 @@ import {
 // WRENBOOK_STARTUP_ROUNDS=1 for a quick look; the figures stand on 5.
 const ROUNDS = Number(process.env.WRENBOOK_STARTUP_ROUNDS ?? 5);
 const TARGETS = { ratio: 1.5, coldBytes: 260_000, taskMs: 200 };
-
-const root = fileURLToPath(new URL('../..', import.meta.url));
-
-async function buildApp(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'wrenbook-bench-startup-'));
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  return outDir;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => {
-        resolve(port);
-      });
-    });
-  });
-}
-
-/** `npm start`'s server in its own process, data in memory, with the bench's pages. */
-async function startBackend(
-  appDir: string,
-  pagesDir: string,
-): Promise<{ port: number; process: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'dev-backend/main.ts', '--serve-app'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      WRENBOOK_PORT: String(port),
-      WRENBOOK_DATA_DIR: 'memory',
-      WRENBOOK_APP_DIR: appDir,
-      WRENBOOK_BENCH_PAGES: pagesDir,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (data: Buffer) => {
-      output += data.toString();
-      if (output.includes('dev backend on')) resolve();
-    });
-    child.on('exit', (code) => {
-      reject(new Error(`the dev backend stopped (${String(code)}): ${output}`));
-    });
-  });
-  return { port, process: child };
-}
 
 interface Visit {
   readonly cold: LoadFigures;
