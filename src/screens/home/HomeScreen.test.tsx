@@ -84,7 +84,7 @@ const settle = () => act(() => Promise.resolve());
 
 describe('HomeScreen tab rules for a guest', () => {
   it.each([
-    { label: '识别', tab: ActiveTab.identify, pickersAfterSignIn: 1 },
+    { label: '识别', tab: ActiveTab.identify, pickersAfterSignIn: 0 },
     { label: '我的', tab: ActiveTab.profile, pickersAfterSignIn: 0 },
   ])(
     'tapping $label opens the sign-in sheet and only its success action sets the tab',
@@ -103,8 +103,12 @@ describe('HomeScreen tab rules for a guest', () => {
         onLoginSuccess?.();
       });
       expect(store.activeTab).toBe(tab);
-      // Reached through the sheet, the identify view opens its picker by itself.
+      // Reached through the sheet, no tap of the tab is handled: the identify view offers its
+      // button rather than a picker the browser would refuse to open.
       expect(openedPickers()).toBe(pickersAfterSignIn);
+      if (tab === ActiveTab.identify) {
+        expect(screen.getByRole('button', { name: '选择照片' })).toBeTruthy();
+      }
       expect(eventNames()).toEqual(['home_view']);
     },
   );
@@ -148,7 +152,7 @@ describe('HomeScreen tab rules for a signed-in user', () => {
     expect(eventNames().filter((name) => name !== 'guide_view')).toEqual(['home_view']);
   });
 
-  it('entering identify opens the picker once; a re-tap reports it and opens it again', async () => {
+  it('entering identify opens the picker once; a re-tap reports it, and opens no second picker while the first is open', async () => {
     const { store } = await signedInStore();
     renderShell(store);
     tap('识别');
@@ -158,7 +162,7 @@ describe('HomeScreen tab rules for a signed-in user', () => {
     expect(events('identify_tab_reclick')).toEqual([
       { page: 'home_view', properties: { has_candidates: false, has_selected_image: false } },
     ]);
-    expect(openedPickers()).toBe(2);
+    expect(openedPickers()).toBe(1);
     expect(store.activeTab).toBe(ActiveTab.identify);
     expect(events('tab_switch')).toHaveLength(1);
   });
