@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { build } from 'esbuild';
 import { writeSecureValues } from './appSession';
 import type { DevBackend } from './backend';
+import { bundleHarness } from './bundle';
 import { expect, test } from './fixtures';
 
 /** One gallery item as src/testing/galleryHarness.tsx takes it. */
@@ -39,27 +39,6 @@ const PHOTO = Buffer.from(
   'base64',
 );
 
-let harness: Promise<{ script: string; styles: string }> | null = null;
-
-/** The harness with the gallery's own stylesheets, which the plain module bundle leaves out. */
-async function bundleHarness(): Promise<{ script: string; styles: string }> {
-  const result = await build({
-    entryPoints: ['src/testing/galleryHarness.tsx'],
-    bundle: true,
-    format: 'iife',
-    globalName: 'wrenbookGallery',
-    write: false,
-    outdir: 'e2e-output/gallery',
-    target: 'es2022',
-    // The store's search service reads import.meta.url, which the harness never needs.
-    logLevel: 'error',
-    define: { 'import.meta.env': JSON.stringify({ BASE_URL: '/' }) },
-  });
-  const text = (ext: string) =>
-    result.outputFiles.find((file) => file.path.endsWith(ext))?.text ?? '';
-  return { script: text('.js'), styles: text('.css') };
-}
-
 async function seedPhotos(backend: DevBackend, names: readonly string[]): Promise<string[]> {
   const urls: string[] = [];
   for (const name of names) {
@@ -74,8 +53,10 @@ async function seedPhotos(backend: DevBackend, names: readonly string[]): Promis
 }
 
 async function openGallery(page: Page, items: HarnessItem[], startIndex: number): Promise<void> {
-  harness ??= bundleHarness();
-  const { script, styles } = await harness;
+  const { script, styles } = await bundleHarness(
+    'src/testing/galleryHarness.tsx',
+    'wrenbookGallery',
+  );
   if (await page.evaluate(() => window.wrenbookGallery === undefined)) {
     await page.addStyleTag({ content: styles });
     await page.addScriptTag({ content: script });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { build } from 'esbuild';
 import { writeSecureValues } from './appSession';
+import { bundleHarness } from './bundle';
 import { expect, test } from './fixtures';
 import { toneWav } from './fixtures/toneWav';
 
@@ -28,28 +28,11 @@ declare global {
 const PHOTO =
   'iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAIAAAA7ljmRAAAAKklEQVR4nAXBQQEAAAgCMYMRhxAXwjdJDEEstxE1XXp0REyWHBlh48WHH3CSEkkQiS3DAAAAAElFTkSuQmCC';
 
-let harness: Promise<{ script: string; styles: string }> | null = null;
-
-async function bundleHarness(): Promise<{ script: string; styles: string }> {
-  const result = await build({
-    entryPoints: ['src/testing/observationFormHarness.tsx'],
-    bundle: true,
-    format: 'iife',
-    globalName: 'wrenbookForm',
-    write: false,
-    outdir: 'e2e-output/observation-form',
-    target: 'es2022',
-    logLevel: 'error',
-    define: { 'import.meta.env': JSON.stringify({ BASE_URL: '/' }) },
-  });
-  const text = (ext: string) =>
-    result.outputFiles.find((file) => file.path.endsWith(ext))?.text ?? '';
-  return { script: text('.js'), styles: text('.css') };
-}
-
 async function loadHarness(page: Page): Promise<void> {
-  harness ??= bundleHarness();
-  const { script, styles } = await harness;
+  const { script, styles } = await bundleHarness(
+    'src/testing/observationFormHarness.tsx',
+    'wrenbookForm',
+  );
   await page.goto('/health');
   await page.addStyleTag({ content: styles });
   await page.addScriptTag({ content: script });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { build } from 'esbuild';
+import { bundleHarness } from './bundle';
 import { expect, test } from './fixtures';
 
 // Until a flow of the app shows the success animation, these tests show it through a bundled
@@ -19,29 +19,12 @@ declare global {
 const PHOTO =
   'iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAIAAAA7ljmRAAAAKklEQVR4nAXBQQEAAAgCMYMRhxAXwjdJDEEstxE1XXp0REyWHBlh48WHH3CSEkkQiS3DAAAAAElFTkSuQmCC';
 
-let harness: Promise<{ script: string; styles: string }> | null = null;
-
-async function bundleHarness(): Promise<{ script: string; styles: string }> {
-  const result = await build({
-    entryPoints: ['src/testing/successAnimationHarness.tsx'],
-    bundle: true,
-    format: 'iife',
-    globalName: 'wrenbookSuccess',
-    write: false,
-    outdir: 'e2e-output/success-animation',
-    target: 'es2022',
-    logLevel: 'error',
-    define: { 'import.meta.env': JSON.stringify({ BASE_URL: '/' }) },
-  });
-  const text = (ext: string) =>
-    result.outputFiles.find((file) => file.path.endsWith(ext))?.text ?? '';
-  return { script: text('.js'), styles: text('.css') };
-}
-
 /** The harness over a busy page, so that the blur has something to blur. */
 async function loadHarness(page: Page): Promise<void> {
-  harness ??= bundleHarness();
-  const { script, styles } = await harness;
+  const { script, styles } = await bundleHarness(
+    'src/testing/successAnimationHarness.tsx',
+    'wrenbookSuccess',
+  );
   await page.goto('/health');
   await page.evaluate(() => {
     document.body.style.margin = '0';
