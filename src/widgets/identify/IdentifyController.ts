@@ -9,23 +9,19 @@ import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { Exception } from '../../utils/Exception';
 import { failureText } from '../../utils/failureText';
 import {
-  COUNTDOWN_START,
   DEFAULT_REGION,
   FAILURE_MESSAGE,
   fileExtensionOf,
   IDENTIFY_PAGE,
-  LOADING_TIPS,
   NO_BIRD_MESSAGE,
   normalizeIdentifyFailureReason,
   regionForRequest,
   sizeInKb,
-  tipIndexAt,
   usablePosition,
 } from './identifyRules';
 import { prepareIdentifyUpload } from './identifyUpload';
-
-const COUNTDOWN_TICK_MS = 1000;
-const TIP_TICK_MS = 3000;
+import { LoadingTimers } from './LoadingTimers';
+import { PhotoCopies } from './PhotoCopies';
 
 export interface SelectedImage {
   /** The app's copy in its file store; the picked original is never touched again. */
@@ -68,21 +64,25 @@ export class IdentifyController extends ChangeNotifier {
   errorMessage: string | null = null;
   candidates: readonly IdentifyCandidate[] = [];
   selectedCandidateIndex = 0;
-  countdownSeconds = COUNTDOWN_START;
-  tipIndex = 0;
   identifyGeneration = 0;
 
   /** Numbers the picks, so that of two photos copied at once the later one is shown. */
   private pickSequence = 0;
-  private countdownTimer: ReturnType<typeof setInterval> | null = null;
-  private tipTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly timers: LoadingTimers;
   private preview: FileAddress | null = null;
   private disposed = false;
-  /** Holders of each photo copy: the tab while it shows it, and every save that reads it. */
-  private readonly holds = new Map<string, number>();
+  private readonly copies: PhotoCopies;
 
   constructor(private readonly deps: IdentifyControllerDeps) {
     super();
+    this.copies = new PhotoCopies(deps.fileStore);
+    this.timers = new LoadingTimers(
+      () => {
+        this.notifyListeners();
+      },
+      () => this.disposed,
+      () => deps.now(),
+    );
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -93,6 +93,14 @@ export class IdentifyController extends ChangeNotifier {
   };
 
   readonly getVersion = (): number => this.version;
+
+  get countdownSeconds(): number {
+    return this.timers.countdownSeconds;
+  }
+
+  get tipIndex(): number {
+    return this.timers.tipIndex;
+  }
 
   get hasCandidates(): boolean {
     return this.candidates.length > 0;
@@ -130,13 +138,13 @@ export class IdentifyController extends ChangeNotifier {
       return this.disposed || pick !== this.pickSequence ? 'overtaken' : 'unreadable';
     }
     if (this.disposed || pick !== this.pickSequence) {
-      await this.deleteCopy(path);
+      await this.copies.delete(path);
       return 'overtaken';
     }
     const generation = ++this.identifyGeneration;
-    this.stopTimers();
+    this.timers.stop();
     this.releaseShownImage();
-    this.hold(path);
+    this.copies.hold(path);
     this.preview = this.deps.showPreview(file);
     this.selectedImage = { path, name: file.name, previewUrl: this.preview.url };
     this.candidates = [];
@@ -189,9 +197,8 @@ export class IdentifyController extends ChangeNotifier {
     this.errorMessage = null;
     this.candidates = [];
     this.selectedCandidateIndex = 0;
-    this.countdownSeconds = COUNTDOWN_START;
-    this.startCountdown();
-    this.startTipRotation();
+    this.timers.startCountdown();
+    this.timers.startTipRotation();
     this.notifyListeners();
     const region = regionForRequest(this.selectedRegion);
     try {
@@ -217,7 +224,7 @@ export class IdentifyController extends ChangeNotifier {
       this.isIdentifying = false;
       this.candidates = [];
       this.errorMessage = FAILURE_MESSAGE;
-      this.stopTimers();
+      this.timers.stop();
       this.notifyListeners();
     }
   }
@@ -226,7 +233,7 @@ export class IdentifyController extends ChangeNotifier {
     const requestId = result.requestId === '' ? null : result.requestId;
     const [top] = result.candidates;
     // Stopped before anything else starts, so a timer started next is not stopped by this run.
-    this.stopTimers();
+    this.timers.stop();
     if (top === undefined) {
       this.track('identify_result_show', { candidate_count: 0 }, requestId);
       this.isIdentifying = false;
@@ -294,14 +301,14 @@ export class IdentifyController extends ChangeNotifier {
   holdSelectedPhoto(): { path: string; release: () => void } | null {
     const image = this.selectedImage;
     if (image === null) return null;
-    this.hold(image.path);
+    this.copies.hold(image.path);
     let released = false;
     return {
       path: image.path,
       release: () => {
         if (released) return;
         released = true;
-        this.unhold(image.path);
+        this.copies.release(image.path);
       },
     };
   }
@@ -309,44 +316,8 @@ export class IdentifyController extends ChangeNotifier {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.stopTimers();
+    this.timers.stop();
     this.releaseShownImage();
-  }
-
-  private startCountdown(): void {
-    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
-    const timer = setInterval(() => {
-      if (this.disposed) {
-        clearInterval(timer);
-        return;
-      }
-      if (this.countdownSeconds > 1) {
-        this.countdownSeconds -= 1;
-        this.notifyListeners();
-      }
-    }, COUNTDOWN_TICK_MS);
-    this.countdownTimer = timer;
-  }
-
-  private startTipRotation(): void {
-    if (this.tipTimer !== null) clearInterval(this.tipTimer);
-    this.tipIndex = tipIndexAt(this.deps.now());
-    const timer = setInterval(() => {
-      if (this.disposed) {
-        clearInterval(timer);
-        return;
-      }
-      this.tipIndex = (this.tipIndex + 1) % LOADING_TIPS.length;
-      this.notifyListeners();
-    }, TIP_TICK_MS);
-    this.tipTimer = timer;
-  }
-
-  private stopTimers(): void {
-    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
-    if (this.tipTimer !== null) clearInterval(this.tipTimer);
-    this.countdownTimer = null;
-    this.tipTimer = null;
   }
 
   private isCurrent(generation: number): boolean {
@@ -365,28 +336,6 @@ export class IdentifyController extends ChangeNotifier {
     this.preview?.release();
     this.preview = null;
     const image = this.selectedImage;
-    if (image !== null) this.unhold(image.path);
-  }
-
-  private hold(path: string): void {
-    this.holds.set(path, (this.holds.get(path) ?? 0) + 1);
-  }
-
-  private unhold(path: string): void {
-    const count = (this.holds.get(path) ?? 0) - 1;
-    if (count > 0) {
-      this.holds.set(path, count);
-      return;
-    }
-    this.holds.delete(path);
-    void this.deleteCopy(path);
-  }
-
-  private async deleteCopy(path: string): Promise<void> {
-    try {
-      await this.deps.fileStore.delete(path);
-    } catch (error) {
-      console.debug(`识别照片副本删除失败: ${failureText(error)}`);
-    }
+    if (image !== null) this.copies.release(image.path);
   }
 }

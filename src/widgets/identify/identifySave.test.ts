@@ -11,11 +11,11 @@ import { Exception } from '../../utils/Exception';
 import type { ObservationFormResult } from '../records/observationFormRules';
 import {
   handleAddToRecord,
-  normalizeAddRecordFailureReason,
   NOT_MATCHED_MESSAGE,
   type AddRecordDeps,
   type SaveUploads,
 } from './identifySave';
+import { normalizeAddRecordFailureReason } from './addRecordRules';
 
 const PHOTO = '/tmp/identify_1_1.jpg';
 const NOW = new Date(2026, 0, 2, 9, 5);

@@ -14,6 +14,7 @@ import { failureText } from '../../utils/failureText';
 import { withTimeout } from '../../utils/withTimeout';
 import type { ObservationFormParams, ObservationFormResult } from '../records/observationFormRules';
 import { buildLocalRecord } from '../records/recordPipeline';
+import { hasExif, normalizeAddRecordFailureReason, resolveRecordSpecies } from './addRecordRules';
 import { IDENTIFY_PAGE } from './identifyRules';
 
 const PHOTO_UPLOAD_CAP_MS = 120_000;
@@ -70,54 +71,6 @@ export interface SaveView {
 export interface HeldPhoto {
   readonly path: string;
   release(): void;
-}
-
-/** Why a save failed, for analytics. */
-export function normalizeAddRecordFailureReason(error: unknown): string {
-  if (error instanceof TimeoutError) return 'timeout';
-  const text = failureText(error).toLowerCase();
-  if (text.includes('timeout')) return 'timeout';
-  if (text.includes('未找到鸟种') || text.includes('匹配到鸟种')) return 'bird_not_matched';
-  if (text.includes('上传')) return 'upload_failed';
-  if (text.includes('保存')) return 'save_failed';
-  return 'unknown';
-}
-
-function hasExif(metadata: ExtractedExifMetadata): boolean {
-  return (
-    metadata.dateTime !== null ||
-    metadata.originalDateTime !== null ||
-    (metadata.latitude !== null && metadata.longitude !== null)
-  );
-}
-
-/**
- * The record's species: the one picked in the form, else the catalogue's species for the form's
- * name. The candidate's id and other names help only while the form still shows the name it
- * was opened with; a name the user typed instead is looked up by itself.
- */
-export function resolveRecordSpecies(
-  result: ObservationFormResult,
-  candidate: IdentifyCandidate,
-  openedWithName: string,
-  store: AddRecordDeps['store'],
-): Bird | null {
-  if (result.selectedBird !== null) return result.selectedBird;
-  const name = result.species === '' ? candidate.birdName : result.species;
-  if (name !== openedWithName) {
-    return store.findBirdForIdentifyCandidate({
-      birdId: null,
-      englishName: null,
-      chineseName: name,
-      scientificName: null,
-    });
-  }
-  return store.findBirdForIdentifyCandidate({
-    birdId: candidate.birdId,
-    englishName: candidate.englishName,
-    chineseName: name,
-    scientificName: candidate.scientificName,
-  });
 }
 
 class SaveRun {
