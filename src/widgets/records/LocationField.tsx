@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import type { BaiduPlace } from '../../models/BaiduPlace';
 import { hideKeyboard } from '../../platform/dom';
 import { AnalyticsService } from '../../services/AnalyticsService/AnalyticsService';
 import type { BaiduMapService } from '../../services/BaiduMapService';
-import { failureText } from '../../utils/failureText';
 import { LineIcon } from '../common/LineIcons';
 import {
   queryHasChinese,
@@ -11,6 +10,7 @@ import {
   shouldUseGoogleProxySearch,
 } from './observationFormFields';
 import type { ObservationEntryType } from './observationFormRules';
+import { useSuggestionList } from './useSuggestionList';
 
 const SEARCH_DEBOUNCE_MS = 500;
 const BLUR_SETTLE_MS = 200;
@@ -55,26 +55,14 @@ export function LocationField({
   onFieldClick,
   scrollFormTo,
 }: LocationFieldProps): ReactElement {
-  const [suggestions, setSuggestions] = useState<readonly BaiduPlace[]>([]);
-  const [showList, setShowList] = useState(false);
-  const [isSearching, setIsSearching] = useState(false);
-  const mounted = useRef(false);
-  const focused = useRef(false);
+  const list = useSuggestionList(recent, SEARCH_DEBOUNCE_MS, '地点');
+  const { suggestions, showList, isSearching } = list;
   const composing = useRef(false);
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const keepListOnBlur = useRef(false);
   const latest = useRef(value);
   useEffect(() => {
     latest.current = value;
   }, [value]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (debounce.current !== null) clearTimeout(debounce.current);
-    };
-  }, []);
 
   const set = (next: LocationValue) => {
     latest.current = next;
@@ -97,40 +85,15 @@ export function LocationField({
       },
       sourcePage: entryType,
     });
-    setIsSearching(true);
-    setShowList(true);
-    const places = proxy ? proxySearch(trimmed) : mapService.searchPlace(trimmed, '全国');
-    places.then(
-      (answer) => {
-        if (!mounted.current) return;
-        setSuggestions(answer);
-        setIsSearching(false);
-      },
-      (error: unknown) => {
-        console.debug(`地点搜索失败: ${failureText(error)}`);
-        if (!mounted.current) return;
-        setSuggestions([]);
-        setIsSearching(false);
-      },
-    );
+    list.run(proxy ? proxySearch(trimmed) : mapService.searchPlace(trimmed, '全国'));
   };
 
   const scheduleSearch = (text: string) => {
-    if (debounce.current !== null) clearTimeout(debounce.current);
-    debounce.current = null;
-    if (text.trim() !== '') {
-      debounce.current = setTimeout(() => {
-        search(text);
-      }, SEARCH_DEBOUNCE_MS);
-      return;
-    }
-    setSuggestions([...recent]);
-    setShowList(focused.current && recent.length > 0);
+    list.schedule(text, search);
   };
 
   const onTextChanged = (text: string) => {
-    if (debounce.current !== null) clearTimeout(debounce.current);
-    debounce.current = null;
+    list.cancelPending();
     onEditedByUser();
     set({ location: text, hasSelectedLocation: false, latitude: null, longitude: null });
     // The input method's composition is no query yet.
@@ -157,26 +120,22 @@ export function LocationField({
       latitude: place.lat,
       longitude: place.lng,
     });
-    setShowList(false);
-    setSuggestions([]);
+    list.close();
     hideKeyboard();
   };
 
   const onFocus = () => {
-    focused.current = true;
-    if (latest.current.location.trim() === '' && recent.length > 0) {
-      setSuggestions([...recent]);
-      setShowList(true);
-    }
+    list.setFocused(true);
+    if (latest.current.location.trim() === '') list.showRecent();
     setTimeout(() => {
-      if (mounted.current) scrollFormTo(FOCUS_SCROLL_OFFSET);
+      if (list.isShown()) scrollFormTo(FOCUS_SCROLL_OFFSET);
     }, FOCUS_SCROLL_MS);
   };
 
   const onBlur = () => {
-    focused.current = false;
+    list.setFocused(false);
     setTimeout(() => {
-      if (!mounted.current) return;
+      if (!list.isShown()) return;
       if (keepListOnBlur.current) {
         keepListOnBlur.current = false;
         return;
@@ -184,9 +143,9 @@ export function LocationField({
       const current = latest.current;
       if (current.location.trim() !== '' && !current.hasSelectedLocation) {
         set({ ...current, location: '' });
-        setSuggestions([]);
+        list.setSuggestions([]);
       }
-      setShowList(false);
+      list.setShowList(false);
     }, BLUR_SETTLE_MS);
   };
 
@@ -195,7 +154,6 @@ export function LocationField({
     if (text.trim() === '') return;
     keepListOnBlur.current = true;
     search(text);
-    setShowList(true);
     hideKeyboard();
   };
 

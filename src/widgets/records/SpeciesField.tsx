@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { useL10n } from '../../l10n/AppLocalizationsProvider';
 import type { Bird } from '../../models/Bird';
 import { hideKeyboard } from '../../platform/dom';
 import { BirdSearchService } from '../../services/BirdSearchService/BirdSearchService';
 import type { BirdSearchResult } from '../../services/BirdSearchService/BirdSearchService';
-import { failureText } from '../../utils/failureText';
 import type { AutoIdentifyStatus } from './observationFormFields';
+import { useSuggestionList } from './useSuggestionList';
 
 const SEARCH_DEBOUNCE_MS = 300;
 const BLUR_SETTLE_MS = 200;
@@ -72,12 +72,8 @@ export function SpeciesField({
   scrollFormTo,
 }: SpeciesFieldProps): ReactElement {
   const l10n = useL10n();
-  const [suggestions, setSuggestions] = useState<readonly BirdSearchResult<Bird>[]>([]);
-  const [showList, setShowList] = useState(false);
-  const [isSearching, setIsSearching] = useState(false);
-  const mounted = useRef(false);
-  const focused = useRef(false);
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const list = useSuggestionList(recent, SEARCH_DEBOUNCE_MS, '鸟种');
+  const { suggestions, showList, isSearching } = list;
   const keepTextOnBlur = useRef(false);
   const keepListOnBlur = useRef(false);
   // What the handlers of a later event must see, before React has rendered it.
@@ -86,14 +82,6 @@ export function SpeciesField({
     latest.current = { species, selectedBird };
   }, [species, selectedBird]);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (debounce.current !== null) clearTimeout(debounce.current);
-    };
-  }, []);
-
   const setText = (text: string, bird: Bird | null) => {
     latest.current = { species: text, selectedBird: bird };
     onChange(text, bird);
@@ -101,66 +89,40 @@ export function SpeciesField({
 
   const search = (query: string) => {
     if (query.trim() === '') return;
-    setIsSearching(true);
-    setShowList(true);
-    searchBirds(query).then(
-      (hits) => {
-        if (!mounted.current) return;
-        setSuggestions(hits);
-        setIsSearching(false);
-      },
-      (error: unknown) => {
-        console.debug(`鸟种搜索失败: ${failureText(error)}`);
-        if (!mounted.current) return;
-        setSuggestions([]);
-        setIsSearching(false);
-      },
-    );
+    list.run(searchBirds(query));
   };
 
   const onTextChanged = (text: string) => {
-    if (debounce.current !== null) clearTimeout(debounce.current);
-    debounce.current = null;
+    list.cancelPending();
     setText(text, null);
-    if (text.trim() !== '') {
-      debounce.current = setTimeout(() => {
-        search(text);
-      }, SEARCH_DEBOUNCE_MS);
-      return;
-    }
-    setSuggestions([...recent]);
-    setShowList(focused.current && recent.length > 0);
+    list.schedule(text, search);
   };
 
   const pick = (hit: BirdSearchResult<Bird>) => {
     console.debug(`🐦 选择鸟种: ${hit.bird.name} (${hit.bird.id})`);
     setText(hit.bird.name, hit.bird);
-    setShowList(false);
-    setSuggestions([]);
+    list.close();
     hideKeyboard();
   };
 
   const onFocus = () => {
-    focused.current = true;
-    if (latest.current.species.trim() === '' && recent.length > 0) {
-      setSuggestions([...recent]);
-      setShowList(true);
-    }
+    list.setFocused(true);
+    if (latest.current.species.trim() === '') list.showRecent();
     setTimeout(() => {
-      if (mounted.current && focused.current) scrollFormTo(FOCUS_SCROLL_OFFSET);
+      if (list.isShown() && list.hasFocus()) scrollFormTo(FOCUS_SCROLL_OFFSET);
     }, FOCUS_SCROLL_MS);
   };
 
   const onBlur = () => {
-    focused.current = false;
+    list.setFocused(false);
     const { species: text, selectedBird: bird } = latest.current;
     if (!callerLocked && !keepTextOnBlur.current && text.trim() !== '' && bird === null) {
       setText('', null);
     }
     setTimeout(() => {
-      if (!mounted.current) return;
+      if (!list.isShown()) return;
       if (keepListOnBlur.current) keepListOnBlur.current = false;
-      else setShowList(false);
+      else list.setShowList(false);
       keepTextOnBlur.current = false;
     }, BLUR_SETTLE_MS);
   };
@@ -171,7 +133,6 @@ export function SpeciesField({
     keepTextOnBlur.current = true;
     keepListOnBlur.current = true;
     search(text);
-    setShowList(true);
     hideKeyboard();
   };
 
