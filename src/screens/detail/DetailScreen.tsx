@@ -1,25 +1,28 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Bird } from '../../models/Bird';
 import { GalleryItem } from '../../models/GalleryItem';
+import type { ObservationLog } from '../../models/ObservationLog';
 import { afterNextFrame } from '../../platform/frames';
+import type { AppProvider } from '../../providers/AppProvider';
 import { AppProviderBinding } from '../../providers/appProviderBinding';
 import { usePlatform } from '../../providers/platformBinding';
 import { ShareService } from '../../services/ShareService/ShareService';
+import { IosToast } from '../../widgets/common/IosToast';
 import { showFullscreenGallery } from '../../widgets/common/showFullscreenGallery';
 import { useViewContext } from '../../widgets/common/useViewContext';
 import { showLoginModal } from '../login/showLoginModal';
 import { AddRecordMenu } from './AddRecordMenu';
-import { BirdNameSection } from './BirdNameSection';
+import { CollectionContent, type Expansion } from './CollectionContent';
 import { DetailHeader } from './DetailHeader';
 import { DetailSpinnerPage } from './DetailSpinnerPage';
 import type { HeroImageEntry } from './heroImages';
 import { HeroMemory, HeroSection } from './HeroSection';
-import { ObservationFootprint } from './ObservationFootprint';
-import { ObservationHeatmap } from './ObservationHeatmap';
+import { RecordsTab } from './RecordsTab';
+import { SoundPlayback } from './SoundPlayback';
 import { useBackSwipe } from './useBackSwipe';
+import { useDetailFlows } from './useDetailFlows';
 import { useFeatureCollectionLoad } from './useFeatureCollectionLoad';
 import './DetailScreen.css';
-
 /**
  * The species detail view over the home shell. The root keys it by species id, so another
  * species gets a fresh view; it always closes through the store's goBack.
@@ -47,20 +50,38 @@ function MissingSpecies() {
 function SpeciesDetail({ bird }: { bird: Bird }) {
   const store = AppProviderBinding.useRead();
   const context = useViewContext();
-  const { imageCache } = usePlatform();
+  const { imageCache, audioPlayer } = usePlatform();
   const [isCollectionTab, setIsCollectionTab] = useState(true);
+  // One record of the whole view at a time shows its edit and delete buttons.
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [expansion, setExpansion] = useState<Expansion>({ notes: false, sounds: false });
   const [heroMemory] = useState(() => new HeroMemory());
+  const [sounds] = useState(() => new SoundPlayback(audioPlayer));
   const birdId = bird.id;
-  // TODO: the feature collection section shows what this loads.
-  useFeatureCollectionLoad();
+  const { featureCollection, loadFeatureCollection } = useFeatureCollectionLoad();
+  const [loadObservations] = useState(() => () => store.loadBirdObservations(birdId));
+  const flows = useDetailFlows(context, {
+    loadFeatureCollection,
+    loadObservations,
+    clearSelection: () => {
+      setSelectedId(null);
+    },
+  });
+
+  useEffect(() => {
+    sounds.attach();
+    return () => {
+      sounds.dispose();
+    };
+  }, [sounds]);
 
   useEffect(
     () =>
       afterNextFrame(() => {
         // The store skips this while the load that opening the species started still runs.
-        void store.loadBirdObservations(birdId);
+        void loadObservations();
       }),
-    [store, birdId],
+    [loadObservations],
   );
 
   /** A guest signs in first; the action runs once that succeeds. */
@@ -72,6 +93,7 @@ function SpeciesDetail({ bird }: { bird: Bird }) {
   const handleTabSwitch = (value: boolean) => {
     if (value === isCollectionTab) return;
     setIsCollectionTab(value);
+    setSelectedId(null);
     // The tab just left took its decoded pictures with it.
     afterNextFrame(() => {
       imageCache.clearMemory();
@@ -85,7 +107,7 @@ function SpeciesDetail({ bird }: { bird: Bird }) {
     });
   };
 
-  const openGallery = (startIndex: number, entries: readonly HeroImageEntry[]) => {
+  const openHeroGallery = (startIndex: number, entries: readonly HeroImageEntry[]) => {
     const items = entries.map(
       (entry) =>
         new GalleryItem({
@@ -97,6 +119,23 @@ function SpeciesDetail({ bird }: { bird: Bird }) {
         }),
     );
     void showFullscreenGallery(context, items, startIndex);
+  };
+
+  const openGallery = (
+    items: GalleryItem[],
+    startIndex: number,
+    onClosed?: (lastIndex: number) => void,
+  ) => {
+    void showFullscreenGallery(context, items, startIndex, onClosed);
+  };
+
+  const findRecord = (recordId: string) => findObservationById(store, recordId);
+
+  /** A slot whose record the app state does not hold says so instead of doing nothing. */
+  const withSlotRecord = (recordId: string, action: (record: ObservationLog) => void) => {
+    const record = findRecord(recordId);
+    if (record === null) IosToast.show('未找到这条记录，请稍后再试');
+    else action(record);
   };
 
   const header = (
@@ -118,50 +157,55 @@ function SpeciesDetail({ bird }: { bird: Bird }) {
       <main className="detail-main">
         {isCollectionTab ? (
           <div className="detail-collection" data-testid="DetailCollection">
-            <HeroSection bird={bird} memory={heroMemory} onOpenGallery={openGallery} />
-            <div className="detail-content-card">{buildCollectionContent(bird)}</div>
+            <HeroSection bird={bird} memory={heroMemory} onOpenGallery={openHeroGallery} />
+            <div className="detail-content-card">
+              <CollectionContent
+                bird={bird}
+                featureCollection={featureCollection}
+                selectedId={selectedId}
+                onSelect={setSelectedId}
+                flows={flows}
+                sounds={sounds}
+                requireUser={requireUser}
+                findRecord={findRecord}
+                withSlotRecord={withSlotRecord}
+                onOpenGallery={openGallery}
+                expansion={expansion}
+                onExpansionChange={setExpansion}
+              />
+            </div>
           </div>
         ) : (
-          buildRecordsTab()
+          <RecordsTab
+            bird={bird}
+            selectedId={selectedId}
+            onSelect={setSelectedId}
+            onEdit={flows.editRecord}
+            onDelete={flows.deleteRecord}
+            onOpenGallery={openGallery}
+          />
         )}
       </main>
       {header}
       <AddRecordMenu
-        // TODO: the text, photo and audio record flows; until then the menu only closes.
         onTextRecord={() => {
-          requireUser(() => undefined);
+          requireUser(flows.textRecord);
         }}
         onPhotoRecord={() => {
-          requireUser(() => undefined);
+          requireUser(flows.photoImport);
         }}
         onAudioRecord={() => {
-          requireUser(() => undefined);
+          requireUser(flows.audioImport);
         }}
       />
     </BackSwipeFrame>
   );
 }
 
-/** The collection tab's sections, top to bottom. */
-function buildCollectionContent(bird: Bird) {
-  return (
-    <>
-      <BirdNameSection bird={bird} />
-      {/* TODO: feature collection (two or more plumage slots besides "unknown"), photo archive,
-          birding notes and sound. */}
-      <ObservationHeatmap logs={bird.logs} />
-      <ObservationFootprint logs={bird.logs} />
-    </>
-  );
-}
-
-function buildRecordsTab() {
-  // TODO: the species' records, newest first, with their edit, delete and share actions.
-  return (
-    <div className="detail-records" data-testid="DetailRecords">
-      <p className="detail-records-pending">记录列表尚未开放，敬请期待</p>
-    </div>
-  );
+/** The shown species' record of that id, else the user's record of that id, else null. */
+function findObservationById(store: AppProvider, recordId: string): ObservationLog | null {
+  const own = store.selectedBird?.logs.find((log) => log.id === recordId);
+  return own ?? store.allRecords.find((log) => log.id === recordId) ?? null;
 }
 
 /**
