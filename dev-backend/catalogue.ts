@@ -64,3 +64,55 @@ export function loadCatalogue(): Promise<Catalogue> {
   });
   return loading;
 }
+
+/** The field guide's own words on a species, which the insight stand-in retells. */
+export interface SpeciesDetails {
+  readonly orderFamily: string;
+  readonly genus: string;
+  readonly habitat: string;
+  readonly habits: string;
+  readonly season: string;
+  readonly conservationStatus: string;
+  readonly nationalProtectionLevel: string;
+  readonly identification: string;
+  /** The labels of its plumage slots ("成鸟", "雄鸟"), "unknown" left out. */
+  readonly plumages: readonly string[];
+}
+
+function plumagesOf(slots: unknown): string[] {
+  if (!Array.isArray(slots)) return [];
+  return (slots as Record<string, unknown>[])
+    .filter((slot) => text(slot.id) !== '' && text(slot.id) !== 'unknown')
+    .map((slot) => text(slot.label))
+    .filter((label) => label !== '');
+}
+
+async function readSpeciesDetails(): Promise<ReadonlyMap<string, SpeciesDetails>> {
+  const birds = await readJson('birds.json');
+  const details = new Map<string, SpeciesDetails>();
+  for (const bird of Array.isArray(birds) ? (birds as Record<string, unknown>[]) : []) {
+    details.set(text(bird.id), {
+      orderFamily: text(bird.orderFamily),
+      genus: text(bird.genusCN),
+      habitat: text(bird.habitat),
+      habits: text(bird.habits),
+      season: text(bird.season),
+      conservationStatus: text(bird.conservationStatus),
+      nationalProtectionLevel: text(bird.nationalProtectionLevel),
+      identification: text(bird.identification),
+      plumages: plumagesOf(bird.photoSlots),
+    });
+  }
+  return details;
+}
+
+let loadingDetails: Promise<ReadonlyMap<string, SpeciesDetails>> | null = null;
+
+/** By species id; read once per process, like the catalogue. */
+export function loadSpeciesDetails(): Promise<ReadonlyMap<string, SpeciesDetails>> {
+  loadingDetails ??= readSpeciesDetails().catch((error: unknown) => {
+    loadingDetails = null;
+    throw error;
+  });
+  return loadingDetails;
+}

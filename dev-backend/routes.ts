@@ -4,6 +4,7 @@ import { authRoutes } from './auth';
 import { birdRoutes } from './birds';
 import { eventRoutes } from './events';
 import { identifyRoutes } from './identify';
+import { insightRoutes } from './insight';
 import { mapServiceRoutes } from './mapService';
 import { objectRoutes } from './objects';
 import { observationRoutes } from './observations';
@@ -26,4 +27,5 @@ export const routeModules: readonly RouteModule[] = [
   shareRoutes,
   mapServiceRoutes,
   identifyRoutes,
+  insightRoutes,
 ];
