@@ -80,6 +80,21 @@ describe('GET /api/birds/:birdId/feature-collection', () => {
     expect(Object.keys(await features())).toEqual(['adult', 'adult_male', 'juvenile', 'unknown']);
   });
 
+  it('follows the records as they are added, edited and deleted', async () => {
+    const older = await record({ photoUrl: '/oss/old.jpg', ageStage: '成鸟' });
+    const young = await record({ photoUrl: '/oss/young.jpg', ageStage: '幼鸟', gender: '雄' });
+    expect(observationIds(await features())).toEqual({
+      adult: older,
+      juvenile: young,
+      juvenile_male: young,
+    });
+    // Edited to an adult male: the juvenile slots empty, and it is the newest adult.
+    await call('PUT', `/api/observations/${young}`, { ageStage: '成鸟' });
+    expect(observationIds(await features())).toEqual({ adult: young, adult_male: young });
+    await call('DELETE', `/api/observations/${young}`);
+    expect(observationIds(await features())).toEqual({ adult: older });
+  });
+
   it('answers the entry shape the app reads, under an encoded id', async () => {
     const id = await record({
       birdId: 'a/b',
