@@ -11,7 +11,7 @@ import type { AppProvider } from '../../providers/AppProvider';
 import { AppProviderBinding } from '../../providers/appProviderBinding';
 import { PlatformProvider } from '../../providers/platformBinding';
 import { createFakeDeps, loadedStore, signedInStore } from '../../testing/appProviderTestKit';
-import { makeBird, makeLog } from '../../testing/testBuilders';
+import { makeBird, makeLog, makePhotoSlot } from '../../testing/testBuilders';
 import { ShareService } from '../../services/ShareService/ShareService';
 import { showFullscreenGallery } from '../../widgets/common/showFullscreenGallery';
 import { showLoginModal } from '../login/showLoginModal';
@@ -292,5 +292,64 @@ describe('DetailScreen without a species', () => {
     expect(store.currentView).toBe(CurrentView.detail);
     await nextFrame();
     expect(store.currentView).toBe(CurrentView.home);
+  });
+});
+
+describe('DetailScreen record selection', () => {
+  const slots = ['adult', 'juvenile', 'unknown'].map((id) => makePhotoSlot({ id, label: id }));
+  const tagged = makeLog({
+    id: 'p1',
+    birdId: 'sp1',
+    type: 'photo',
+    date: '2024-05-02',
+    content: 'https://img.example/p1',
+    angle: '侧面',
+  });
+  const song = makeLog({ id: 's1', birdId: 'sp1', type: 'audio', date: '2024-05-01' });
+
+  const longPress = async (element: Element) => {
+    fireEvent.pointerDown(element, { button: 0, clientX: 10, clientY: 10 });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(500);
+    });
+    fireEvent.pointerUp(element);
+    fireEvent.click(element);
+  };
+  const editButtons = () => screen.queryAllByRole('button', { name: '编辑' });
+
+  it.each([
+    { name: 'an empty slot', control: '添加juvenile照片' },
+    { name: 'the empty archive box', control: /记录第一张带标签的照片/ },
+  ])('a guest tapping $name gets the sign-in sheet', async ({ control }) => {
+    await openDetail({ photoSlots: slots }, { guest: true });
+    fireEvent.click(screen.getByRole('button', { name: control }));
+    expect(loginModal).toHaveBeenCalledTimes(1);
+  });
+
+  it('one record of the whole view at a time; a tab switch clears it', async () => {
+    await openDetail({}, { records: [tagged, song] });
+    await nextFrame();
+    await longPress(screen.getByRole('button', { name: '照片：侧面' }));
+    expect(editButtons()).toHaveLength(1);
+    await longPress(within(screen.getByTestId('AudioCard')).getByRole('button'));
+    expect(editButtons()).toHaveLength(1);
+    expect(
+      within(screen.getByTestId('AudioCard')).getByRole('button', { name: '编辑' }),
+    ).toBeTruthy();
+    tap('记录');
+    expect(editButtons()).toHaveLength(0);
+  });
+
+  it('on the records tab a tap on another card only clears the selection', async () => {
+    await openDetail({}, { records: [tagged, song] });
+    await nextFrame();
+    tap('记录');
+    const [photoCard, audioCard] = screen.getAllByTestId('RecordCard');
+    if (photoCard === undefined || audioCard === undefined) throw new Error('two cards');
+    await longPress(within(audioCard).getByRole('button'));
+    expect(within(audioCard).getByRole('button', { name: '删除' })).toBeTruthy();
+    fireEvent.click(within(photoCard).getByRole('button'));
+    expect(editButtons()).toHaveLength(0);
+    expect(gallery).toHaveBeenCalledTimes(1);
   });
 });
