@@ -12,7 +12,12 @@ import { AppProviderBinding } from '../../providers/appProviderBinding';
 import { PlatformProvider } from '../../providers/platformBinding';
 import { createFakeDeps, loadedStore, signedInStore } from '../../testing/appProviderTestKit';
 import { makeBird, makeLog, makePhotoSlot } from '../../testing/testBuilders';
+import { FeatureCollectionData } from '../../models/FeatureCollectionData';
+import { FeaturePhoto } from '../../models/FeaturePhoto';
+import { FeatureCollectionService } from '../../services/FeatureCollectionService';
+import { HttpClient } from '../../services/HttpClient';
 import { ShareService } from '../../services/ShareService/ShareService';
+import { IosToast } from '../../widgets/common/IosToast';
 import { showFullscreenGallery } from '../../widgets/common/showFullscreenGallery';
 import { showLoginModal } from '../login/showLoginModal';
 import { DetailScreen } from './DetailScreen';
@@ -351,5 +356,34 @@ describe('DetailScreen record selection', () => {
     fireEvent.click(within(photoCard).getByRole('button'));
     expect(editButtons()).toHaveLength(0);
     expect(gallery).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DetailScreen feature strip', () => {
+  const slots = ['adult', 'juvenile', 'unknown'].map((id) => makePhotoSlot({ id, label: id }));
+  const photo = (observationId: string) =>
+    new FeaturePhoto({
+      photoUrl: `https://img.example/${observationId}`,
+      thumbnailUrl: null,
+      liveVideoUrl: null,
+      observationId,
+    });
+
+  it('a slot whose record the app state lacks says so instead of opening the form', async () => {
+    vi.spyOn(HttpClient.prototype, 'getAccessToken').mockResolvedValue('token');
+    vi.spyOn(FeatureCollectionService.prototype, 'getFeatureCollection').mockResolvedValue(
+      new FeatureCollectionData(new Map([['adult', photo('gone')]])),
+    );
+    const toast = vi.spyOn(IosToast, 'show').mockImplementation(() => undefined);
+    await openDetail({ photoSlots: slots });
+    await nextFrame();
+    await nextFrame();
+    const slot = screen.getByRole('button', { name: 'adult照片' });
+    fireEvent.pointerDown(slot, { button: 0, clientX: 10, clientY: 10 });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(500);
+    });
+    fireEvent.click(screen.getByRole('button', { name: '编辑' }));
+    expect(toast).toHaveBeenCalledWith('未找到这条记录，请稍后再试');
   });
 });
