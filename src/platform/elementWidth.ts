@@ -2,6 +2,8 @@
 export interface ElementWidth {
   /** Reports the width now and on every change until the returned stop function is called. */
   observe(element: Element, onWidth: (width: number) => void): () => void;
+  /** The width now, for a gesture that needs it once as it starts. */
+  read(element: Element): number;
 }
 
 export const webElementWidth = {
@@ -15,6 +17,9 @@ export const webElementWidth = {
     return () => {
       observer.disconnect();
     };
+  },
+  read(element) {
+    return element.getBoundingClientRect().width;
   },
 } satisfies ElementWidth;
 
@@ -33,6 +38,9 @@ export function createFakeElementWidth(initialWidth = 0): FakeElementWidth {
       return () => {
         observers.delete(onWidth);
       };
+    },
+    read() {
+      return width;
     },
     resize(next) {
       width = next;
