@@ -111,6 +111,8 @@ describe('records endpoints', () => {
     [{ userId: 'user-999', count: 3 }, 404],
     [{ userId: 'SELF', count: -1 }, 400],
     [{ userId: 'SELF', count: 2, birdIds: [] }, 400],
+    [{ userId: 'SELF', records: ['not a record'] }, 400],
+    [{ userId: 'SELF', records: [{ observationDate: '5 May' }] }, 400],
   ])('rejects the seed %j', async (body, status) => {
     const seed = { ...body, ...(body.userId === 'SELF' ? { userId } : {}) };
     expect((await call('POST', '/__control/seed-observations', seed)).status).toBe(status);
@@ -129,6 +131,27 @@ describe('records endpoints', () => {
     }[];
     expect(listed.map((record) => record.id)).toEqual(ids);
     expect(listed.map((record) => record.birdId)).toEqual(['a', 'b', 'a']);
+  });
+
+  it('seeds records with their own fields over the generated ones', async () => {
+    await call('POST', '/__control/seed-observations', {
+      userId,
+      records: [
+        { birdName: '乌鸫', observationDate: '2024-05-02', observationTime: '08:10', note: '唱歌' },
+        { observationType: 'sound', photoUrl: '/oss/a.wav' },
+      ],
+    });
+    const listed = (await call('GET', '/api/observations?limit=10')).json.data
+      .observations as Record<string, unknown>[];
+    expect(listed).toEqual([
+      expect.objectContaining({
+        birdName: '乌鸫',
+        observationDate: '2024-05-02',
+        observationTime: '08:10',
+        note: '唱歌',
+      }),
+      expect.objectContaining({ observationType: 'sound', photoUrl: '/oss/a.wav' }),
+    ]);
   });
 });
 

@@ -121,6 +121,12 @@ interface SeedRequest {
   birdIds: string[];
   ids: string[];
   observationType: string;
+  /** Fields of each record (index 0 the newest) over the generated ones. */
+  records: Record<string, unknown>[];
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function readSeed(body: Record<string, unknown> | null): SeedRequest | null {
@@ -129,19 +135,22 @@ function readSeed(body: Record<string, unknown> | null): SeedRequest | null {
     Array.isArray(value) && value.every((v) => typeof v === 'string') ? value : null;
   const ids = body.ids === undefined ? [] : texts(body.ids);
   const birdIds = body.birdIds === undefined ? ['eurtre1'] : texts(body.birdIds);
-  const count = body.count ?? ids?.length ?? 1;
+  const records = body.records ?? [];
+  if (!Array.isArray(records) || !records.every(isObject)) return null;
+  const count = body.count ?? (records.length > 0 ? records.length : (ids?.length ?? 1));
   if (ids === null || birdIds === null || birdIds.length === 0) return null;
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 5000) {
     return null;
   }
   const type = body.observationType ?? 'sight';
   if (typeof type !== 'string') return null;
-  return { userId: body.userId, count, birdIds, ids, observationType: type };
+  return { userId: body.userId, count, birdIds, ids, observationType: type, records };
 }
 
 function registerSeed(ctx: BackendContext): void {
   const store = observationStoreFor(ctx);
   // Gives a user many records at once: newest first is index 0, one minute apart.
+  // `records` gives each record's own fields (date, time, place, note, ...) over those.
   ctx.control.post('/seed-observations', async (c) => {
     const seed = readSeed(await readJsonObject(c));
     if (seed === null) return fail(c, 400, 'invalid_seed', 'userId, count and birdIds are needed');
@@ -156,17 +165,23 @@ function registerSeed(ctx: BackendContext): void {
     for (let index = seed.count - 1; index >= 0; index -= 1) {
       const id = seed.ids[index];
       const birdId = seed.birdIds[index % seed.birdIds.length] ?? 'eurtre1';
-      const fields = readRecordFields(
-        {
-          birdId,
-          birdName: birdId,
-          observationType: seed.observationType,
-          observationDate: new Date(now - index * 86_400_000).toISOString().slice(0, 10),
-          locationName: `地点 ${index % 3}`,
-          photoUrl: seed.observationType === 'sight' ? null : `/oss/seed/${birdId}_${index}`,
-        },
-        true,
-      );
+      let fields: Record<string, FieldValue>;
+      try {
+        fields = readRecordFields(
+          {
+            birdId,
+            birdName: birdId,
+            observationType: seed.observationType,
+            observationDate: new Date(now - index * 86_400_000).toISOString().slice(0, 10),
+            locationName: `地点 ${index % 3}`,
+            photoUrl: seed.observationType === 'sight' ? null : `/oss/seed/${birdId}_${index}`,
+            ...seed.records[index],
+          },
+          true,
+        );
+      } catch (error) {
+        return inputFailure(c, error);
+      }
       records.push({
         fields,
         createdAt: new Date(now - index * 60_000),
