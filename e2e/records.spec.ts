@@ -143,7 +143,8 @@ test.describe('adding records on the records tab', () => {
     await form(page).getByRole('button', { name: '保存本条' }).tap();
     await closeAnimation(page, '记录成功！');
 
-    const records = page.getByRole('list', { name: '观察记录' }).getByRole('listitem');
+    // Two days, each with its one species card.
+    const records = page.getByRole('list', { name: '观察记录' }).getByRole('article');
     await expect(records).toHaveCount(2);
     expect(await posts(backend, '/api/observations')).toHaveLength(2);
     const signatures = await posts(backend, '/api/oss/signature');
