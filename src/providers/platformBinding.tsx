@@ -2,6 +2,7 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { webAppLifecycle, type AppLifecycle } from '../platform/appLifecycle';
 import { webAudioPlayer, type AudioPlayer } from '../platform/audioPlayer';
 import { webBackGesture, type BackGesture } from '../platform/backGesture';
+import { webClipboard, type SystemClipboard } from '../platform/clipboard';
 import { webClipPlayer, type ClipPlayer } from '../platform/clipPlayer';
 import { webElementWidth, type ElementWidth } from '../platform/elementWidth';
 import { webFileStore, type FileStore } from '../platform/fileStore';
@@ -12,6 +13,7 @@ import { webImageSaver, type ImageSaver } from '../platform/imageSaver';
 import { webJpegCompressor, type JpegCompressor } from '../platform/jpegCompressor';
 import { webPreferences, type PreferenceStore } from '../platform/preferences';
 import { webSystemChrome, type SystemChrome } from '../platform/systemChrome';
+import { webTween, type Tween } from '../platform/tween';
 import { webPageProbe, type WebPageProbe } from '../platform/webPageProbe';
 
 /** The platform modules views use, each behind its interface. */
@@ -19,6 +21,7 @@ export interface Platform {
   readonly appLifecycle: AppLifecycle;
   readonly audioPlayer: AudioPlayer;
   readonly backGesture: BackGesture;
+  readonly clipboard: SystemClipboard;
   readonly clipPlayer: ClipPlayer;
   readonly elementWidth: ElementWidth;
   readonly fileStore: FileStore;
@@ -30,12 +33,14 @@ export interface Platform {
   readonly pageProbe: WebPageProbe;
   readonly preferences: PreferenceStore;
   readonly systemChrome: SystemChrome;
+  readonly tween: Tween;
 }
 
 export const webPlatform: Platform = {
   appLifecycle: webAppLifecycle,
   audioPlayer: webAudioPlayer,
   backGesture: webBackGesture,
+  clipboard: webClipboard,
   clipPlayer: webClipPlayer,
   elementWidth: webElementWidth,
   fileStore: webFileStore,
@@ -47,6 +52,7 @@ export const webPlatform: Platform = {
   pageProbe: webPageProbe,
   preferences: webPreferences,
   systemChrome: webSystemChrome,
+  tween: webTween,
 };
 
 // The app runs on the web implementations without a provider; tests put fakes above the tree.

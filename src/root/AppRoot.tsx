@@ -1,11 +1,18 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { useL10n } from '../l10n/AppLocalizationsProvider';
 import { installOfflineShell } from '../platform/serviceWorker';
 import { AppProviderBinding } from '../providers/appProviderBinding';
 import { usePlatform } from '../providers/platformBinding';
 import { AnalyticsService } from '../services/AnalyticsService/AnalyticsService';
 import { AuthService } from '../services/AuthService';
-import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
 import { HomeBody } from './HomeBody';
 import { LoadingScreen } from './LoadingScreen';
 import { ONBOARDING_SHOWN_KEY } from './onboardingFlag';
@@ -13,6 +20,26 @@ import { ensureStartupAgreement } from './startupAgreement';
 import { runStartup } from './startupSequence';
 import { StartupErrorScreen } from './StartupErrorScreen';
 import type { StartupFailure } from './startupFailure';
+
+type OnboardingProps = { onComplete: () => void };
+
+// Shown once per device, so its pages and mock-ups stay off the script of every later start.
+const OnboardingScreen = lazy(async (): Promise<{ default: ComponentType<OnboardingProps> }> => {
+  try {
+    return { default: (await import('../screens/onboarding/OnboardingScreen')).OnboardingScreen };
+  } catch (error) {
+    console.error('❌ 引导页加载失败:', error);
+    return { default: OnboardingUnavailable };
+  }
+});
+
+/** Without its script the introduction is skipped for this start; it shows again next time. */
+function OnboardingUnavailable({ onComplete }: OnboardingProps) {
+  useEffect(() => {
+    onComplete();
+  }, [onComplete]);
+  return null;
+}
 
 type RootState = {
   isLoading: boolean;
@@ -91,21 +118,27 @@ export function AppRoot({ firstFrameQuote = null }: Props) {
     void checkAuthAndInitialize();
   };
 
-  const markOnboardingDone = async () => {
-    try {
-      await preferences.setBool(ONBOARDING_SHOWN_KEY, true);
-    } catch (error) {
-      console.warn('⚠️ introduction flag not saved', error);
-    }
-    if (shown.current) setState((s) => ({ ...s, showOnboarding: false }));
-  };
+  const markOnboardingDone = useCallback(() => {
+    void preferences
+      .setBool(ONBOARDING_SHOWN_KEY, true)
+      .catch((error: unknown) => {
+        console.warn('⚠️ introduction flag not saved', error);
+      })
+      .then(() => {
+        if (shown.current) setState((s) => ({ ...s, showOnboarding: false }));
+      });
+  }, [preferences]);
 
   if (state.isLoading) return <LoadingScreen handedOver={handedOver} />;
   if (state.startupError !== null) {
     return <StartupErrorScreen failure={state.startupError} onRetry={retry} />;
   }
   if (state.showOnboarding) {
-    return <OnboardingScreen onComplete={() => void markOnboardingDone()} />;
+    return (
+      <Suspense fallback={<LoadingScreen />}>
+        <OnboardingScreen onComplete={markOnboardingDone} />
+      </Suspense>
+    );
   }
   return <HomeBody />;
 }

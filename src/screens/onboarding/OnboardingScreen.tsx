@@ -1,98 +1,181 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { afterNextFrame } from '../../platform/frames';
 import { usePlatform } from '../../providers/platformBinding';
 import { ONBOARDING_SHOWN_KEY } from '../../root/onboardingFlag';
 import { AnalyticsService } from '../../services/AnalyticsService/AnalyticsService';
+import { PAGE_COUNT, pageName } from './onboardingContent';
+import { OVERSCROLL_FINISH_PX, pixelsPastEnd } from './onboardingPager';
+import { Page0, Page1, Page2, Page3, Page4, Page5 } from './OnboardingPages';
+import { useOnboardingPager } from './useOnboardingPager';
 import './OnboardingScreen.css';
 
 type Props = {
   onComplete: () => void;
 };
 
-const PAGES = [
-  { name: 'cover', headline: '雀簿 App', subtitle: '全新的鸟类观察体验' },
-  { name: 'map', headline: '轻松记录\n每一次发现', subtitle: '时间、地点、鸟种，一键记录' },
-  {
-    name: 'detail',
-    headline: '智能识别鸟种\n并一键添加到记录',
-    subtitle: '上传图片即可自动识别鸟种',
-  },
-  { name: 'guide_grid', headline: '解锁鸟种\n填满图鉴', subtitle: '每一次记录都算数' },
-  { name: 'timeline', headline: '你的观鸟旅程\n清晰可见', subtitle: '' },
-  { name: 'cloud_sync', headline: '云端存储\n多端同步', subtitle: '支持批量上传照片' },
-] as const;
+const ANALYTICS_PAGE = 'onboarding';
+const LAST_PAGE = PAGE_COUNT - 1;
 
-/** The six-page introduction: a tap moves one page on; a tap on the last page finishes. */
+function trackPageView(index: number): void {
+  if (index < 0 || index > LAST_PAGE) return;
+  AnalyticsService.instance.trackAnonymousUnawaited(
+    'onboarding_page_view',
+    {
+      page_index: index,
+      page_number: index + 1,
+      page_name: pageName(index),
+      total_pages: PAGE_COUNT,
+    },
+    ANALYTICS_PAGE,
+  );
+}
+
+/**
+ * The six-page introduction: a tap moves one page on, a tap on the last page or a drag of more
+ * than 50 px past its end finishes it, stores that it was seen and hands over to the root.
+ */
 export function OnboardingScreen({ onComplete }: Props) {
   const { preferences } = usePlatform();
-  const [page, setPage] = useState(0);
-  const finishing = useRef(false);
-  const last = PAGES.length - 1;
-
+  const [currentPage, setCurrentPage] = useState(0);
+  // The page last reported, read by handlers between renders.
+  const current = useRef(0);
+  const isFinishing = useRef(false);
+  // Taps that come while a finish runs, or after one succeeded, change nothing.
+  const finishRun = useRef<'idle' | 'running' | 'done'>('idle');
+  const completed = useRef(onComplete);
   useEffect(() => {
-    AnalyticsService.instance.trackAnonymousUnawaited(
-      'onboarding_page_view',
-      {
-        page_index: page,
-        page_number: page + 1,
-        page_name: PAGES[page]?.name ?? '',
-        total_pages: PAGES.length,
-      },
-      'onboarding',
-    );
-  }, [page]);
+    completed.current = onComplete;
+  });
 
-  const finish = async () => {
-    if (finishing.current) return;
-    finishing.current = true;
+  const finish = useCallback(async () => {
+    if (finishRun.current !== 'idle') return;
+    finishRun.current = 'running';
+    const last = current.current;
     AnalyticsService.instance.trackAnonymousUnawaited(
       'onboarding_complete',
       {
-        last_page_index: page,
-        last_page_number: page + 1,
-        last_page_name: PAGES[page]?.name ?? '',
-        total_pages: PAGES.length,
+        last_page_index: last,
+        last_page_number: last + 1,
+        last_page_name: pageName(last),
+        total_pages: PAGE_COUNT,
       },
-      'onboarding',
+      ANALYTICS_PAGE,
     );
     try {
       await preferences.setBool(ONBOARDING_SHOWN_KEY, true);
     } catch (error) {
-      // The flag then stays unset and the introduction shows again next start; never trap the user.
+      // Stays on the last page, where another tap tries again.
       console.warn('⚠️ introduction flag not saved', error);
+      finishRun.current = 'idle';
+      return;
     }
-    onComplete();
+    finishRun.current = 'done';
+    completed.current();
+  }, [preferences]);
+
+  const onPageChange = useCallback((page: number) => {
+    current.current = page;
+    setCurrentPage(page);
+    trackPageView(page);
+  }, []);
+  const onScroll = useCallback(
+    (position: number, width: number) => {
+      if (isFinishing.current || current.current !== LAST_PAGE || !(width > 0)) return;
+      if (pixelsPastEnd(position, PAGE_COUNT, width) > OVERSCROLL_FINISH_PX) {
+        isFinishing.current = true;
+        void finish();
+      }
+    },
+    [finish],
+  );
+  const { setViewport, handlers, position, width, animateTo, takeDragged } = useOnboardingPager({
+    count: PAGE_COUNT,
+    onPageChange,
+    onScroll,
+  });
+
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        trackPageView(0);
+      }),
+    [],
+  );
+
+  const nextPage = () => {
+    if (current.current > LAST_PAGE - 1) {
+      void finish();
+      return;
+    }
+    animateTo(current.current + 1);
   };
 
-  const current = PAGES[page] ?? PAGES[0];
+  const buildPage = (index: number): ReactElement => {
+    switch (index) {
+      case 0:
+        return <Page0 onStart={nextPage} />;
+      case 1:
+        return <Page1 />;
+      case 2:
+        return <Page2 />;
+      case 3:
+        return <Page3 />;
+      case 4:
+        return <Page4 />;
+      case 5:
+        return <Page5 onTap={() => void finish()} />;
+      default:
+        return <div style={{ width: 0, height: 0 }} />;
+    }
+  };
+
   return (
-    <div
-      className="onboarding"
-      data-testid="OnboardingScreen"
-      onClick={() => {
-        if (page < last) setPage(page + 1);
-        else void finish();
-      }}
-    >
-      <div className="onboarding-page" data-page={current.name}>
-        <h1 className="onboarding-headline">{current.headline}</h1>
-        {current.subtitle !== '' && <p className="onboarding-subtitle">{current.subtitle}</p>}
-        {page === 0 && (
-          <>
-            <button type="button" className="onboarding-start">
-              开始你的寻鸟之旅
-            </button>
-            <p className="onboarding-footnote">已有 1000+ 自然爱好者在使用</p>
-          </>
-        )}
+    <div className="onboarding" data-testid="OnboardingScreen" data-page={currentPage}>
+      <div
+        ref={setViewport}
+        className="onboarding-viewport"
+        {...handlers}
+        onPointerDownCapture={() => {
+          takeDragged();
+        }}
+        onClickCapture={(event) => {
+          // The click that ends a drag is no tap.
+          if (takeDragged()) event.stopPropagation();
+        }}
+      >
+        <div
+          className="onboarding-track"
+          style={{ transform: `translate3d(${-position * width}px, 0, 0)` }}
+        >
+          {Array.from({ length: PAGE_COUNT }, (_, index) => (
+            <div
+              key={index}
+              className="onboarding-page"
+              data-testid={`OnboardingScreen.page${index}`}
+              onClick={() => {
+                if (index > LAST_PAGE - 1) void finish();
+                else nextPage();
+              }}
+            >
+              {buildPage(index)}
+            </div>
+          ))}
+        </div>
       </div>
-      <div className="onboarding-dots" aria-hidden="true">
-        {PAGES.map((p, index) => (
-          <span
-            key={p.name}
-            className={index === page ? 'onboarding-dot active' : 'onboarding-dot'}
-          />
-        ))}
-      </div>
+      <Dots current={currentPage} />
+    </div>
+  );
+}
+
+function Dots({ current }: { current: number }): ReactElement {
+  return (
+    <div className="onboarding-dots" aria-hidden="true">
+      {Array.from({ length: PAGE_COUNT }, (_, index) => (
+        <span
+          key={index}
+          className={index === current ? 'onboarding-dot active' : 'onboarding-dot'}
+        />
+      ))}
     </div>
   );
 }
