@@ -2,6 +2,7 @@ import type { RouteModule } from './app';
 import { appConfigRoutes } from './appConfig';
 import { authRoutes } from './auth';
 import { birdRoutes } from './birds';
+import { birdsongRoutes } from './birdsong';
 import { eventRoutes } from './events';
 import { identifyRoutes } from './identify';
 import { insightRoutes } from './insight';
@@ -28,4 +29,5 @@ export const routeModules: readonly RouteModule[] = [
   mapServiceRoutes,
   identifyRoutes,
   insightRoutes,
+  birdsongRoutes,
 ];
