@@ -1,6 +1,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { webAppLifecycle, type AppLifecycle } from '../platform/appLifecycle';
 import { webAudioPlayer, type AudioPlayer } from '../platform/audioPlayer';
+import { webAudioRecorders, type AudioRecorders } from '../platform/audioRecorder';
 import { webBackGesture, type BackGesture } from '../platform/backGesture';
 import { webClipboard, type SystemClipboard } from '../platform/clipboard';
 import { webClipPlayer, type ClipPlayer } from '../platform/clipPlayer';
@@ -11,6 +12,7 @@ import { webImageCache, type ImageCache } from '../platform/imageCache';
 import { webImagePicker, type ImagePicker } from '../platform/imagePicker';
 import { webImageSaver, type ImageSaver } from '../platform/imageSaver';
 import { webJpegCompressor, type JpegCompressor } from '../platform/jpegCompressor';
+import { webLaunchRoute, type LaunchRoute } from '../platform/launchRoute';
 import { webPreferences, type PreferenceStore } from '../platform/preferences';
 import { webSystemChrome, type SystemChrome } from '../platform/systemChrome';
 import { webTween, type Tween } from '../platform/tween';
@@ -20,6 +22,7 @@ import { webPageProbe, type WebPageProbe } from '../platform/webPageProbe';
 export interface Platform {
   readonly appLifecycle: AppLifecycle;
   readonly audioPlayer: AudioPlayer;
+  readonly audioRecorders: AudioRecorders;
   readonly backGesture: BackGesture;
   readonly clipboard: SystemClipboard;
   readonly clipPlayer: ClipPlayer;
@@ -30,6 +33,7 @@ export interface Platform {
   readonly imagePicker: ImagePicker;
   readonly imageSaver: ImageSaver;
   readonly jpegCompressor: JpegCompressor;
+  readonly launchRoute: LaunchRoute;
   readonly pageProbe: WebPageProbe;
   readonly preferences: PreferenceStore;
   readonly systemChrome: SystemChrome;
@@ -39,6 +43,7 @@ export interface Platform {
 export const webPlatform: Platform = {
   appLifecycle: webAppLifecycle,
   audioPlayer: webAudioPlayer,
+  audioRecorders: webAudioRecorders,
   backGesture: webBackGesture,
   clipboard: webClipboard,
   clipPlayer: webClipPlayer,
@@ -49,6 +54,7 @@ export const webPlatform: Platform = {
   imagePicker: webImagePicker,
   imageSaver: webImageSaver,
   jpegCompressor: webJpegCompressor,
+  launchRoute: webLaunchRoute,
   pageProbe: webPageProbe,
   preferences: webPreferences,
   systemChrome: webSystemChrome,
