@@ -1,4 +1,4 @@
-import { checkCompressOptions, checkMaxBytes } from './jpegSizing';
+import { checkCompressOptions, checkFitOptions, checkMaxBytes } from './jpegSizing';
 import { PlatformError } from './PlatformError';
 
 export interface CompressOptions {
@@ -9,6 +9,14 @@ export interface CompressOptions {
   readonly quality: number;
   /** Copies the source's EXIF into the result (Orientation 1, as the pixels are upright). */
   readonly keepExif: boolean;
+}
+
+export interface FitOptions {
+  /** The result is no larger than these, aspect kept; a smaller image is never enlarged. */
+  readonly maxWidth: number;
+  readonly maxHeight: number;
+  /** JPEG quality, 0 to 100. */
+  readonly quality: number;
 }
 
 /**
@@ -24,6 +32,8 @@ export interface JpegCompressor {
    * is checks its size first. "image_too_large" when even the smallest step does not fit.
    */
   shrinkToBytes(source: Blob, maxBytes: number): Promise<Blob>;
+  /** A JPEG that fits within the bounds, without EXIF (a picked avatar, say). */
+  fitWithin(source: Blob, options: FitOptions): Promise<Blob>;
 }
 
 let webCompressor: Promise<JpegCompressor> | null = null;
@@ -51,11 +61,16 @@ export const webJpegCompressor = {
     const compressor = await loadWebCompressor();
     return compressor.shrinkToBytes(source, maxBytes);
   },
+  async fitWithin(source, options) {
+    const compressor = await loadWebCompressor();
+    return compressor.fitWithin(source, options);
+  },
 } satisfies JpegCompressor;
 
 export type JpegCompressorCall =
   | { readonly kind: 'compress'; readonly source: Blob; readonly options: CompressOptions }
-  | { readonly kind: 'shrink'; readonly source: Blob; readonly maxBytes: number };
+  | { readonly kind: 'shrink'; readonly source: Blob; readonly maxBytes: number }
+  | { readonly kind: 'fit'; readonly source: Blob; readonly options: FitOptions };
 
 export interface FakeJpegCompressor extends JpegCompressor {
   /** Every call with valid arguments, in order. */
@@ -66,11 +81,11 @@ export interface FakeJpegCompressor extends JpegCompressor {
 
 /**
  * Decodes nothing: an empty source is "image_unreadable"; otherwise `compress` answers the
- * source's bytes as a JPEG and `shrinkToBytes` its first `maxBytes` bytes.
+ * source's bytes as a JPEG (so does `fitWithin`) and `shrinkToBytes` its first `maxBytes` bytes.
  */
 export function defaultFakeAnswer(call: JpegCompressorCall): Blob {
   if (call.source.size === 0) throw new PlatformError('image_unreadable', 'The image is empty');
-  const bytes = call.kind === 'compress' ? call.source : call.source.slice(0, call.maxBytes);
+  const bytes = call.kind === 'shrink' ? call.source.slice(0, call.maxBytes) : call.source;
   return new Blob([bytes], { type: 'image/jpeg' });
 }
 
@@ -87,6 +102,12 @@ export function createFakeJpegCompressor(): FakeJpegCompressor {
     async shrinkToBytes(source, maxBytes) {
       checkMaxBytes(maxBytes);
       const call: JpegCompressorCall = { kind: 'shrink', source, maxBytes };
+      fake.calls.push(call);
+      return fake.answer(call);
+    },
+    async fitWithin(source, options) {
+      checkFitOptions(options);
+      const call: JpegCompressorCall = { kind: 'fit', source, options };
       fake.calls.push(call);
       return fake.answer(call);
     },

@@ -7,7 +7,7 @@ import {
 import { wrapWebWorker, type BackgroundWorker } from './backgroundWorker';
 import type { JpegCompressor } from './jpegCompressor';
 import { runJpegJob, type JpegJob } from './jpegEncoder';
-import { checkCompressOptions, checkMaxBytes } from './jpegSizing';
+import { checkCompressOptions, checkFitOptions, checkMaxBytes } from './jpegSizing';
 import { PlatformError } from './PlatformError';
 
 export interface WebJpegCompressorDeps {
@@ -160,6 +160,11 @@ export function createWebJpegCompressor(deps: Partial<WebJpegCompressorDeps> = {
     async shrinkToBytes(source, maxBytes) {
       checkMaxBytes(maxBytes);
       return runner.run({ kind: 'shrink', source, maxBytes });
+    },
+    async fitWithin(source, options) {
+      checkFitOptions(options);
+      const { maxWidth, maxHeight, quality } = options;
+      return runner.run({ kind: 'fit', source, options: { maxWidth, maxHeight, quality } });
     },
   };
 }

@@ -1,12 +1,13 @@
-import type { CompressOptions } from './jpegCompressor';
+import type { CompressOptions, FitOptions } from './jpegCompressor';
 import { exifForCopy, findExifPayload, insertExif } from './jpegExif';
-import { shrinkLadder, targetSize, type PixelSize } from './jpegSizing';
+import { fitSize, shrinkLadder, targetSize, type PixelSize } from './jpegSizing';
 import { PlatformError } from './PlatformError';
 
 /** One piece of work for the encoder, the same in a worker and on the UI thread. */
 export type JpegJob =
   | { readonly kind: 'compress'; readonly source: Blob; readonly options: CompressOptions }
-  | { readonly kind: 'shrink'; readonly source: Blob; readonly maxBytes: number };
+  | { readonly kind: 'shrink'; readonly source: Blob; readonly maxBytes: number }
+  | { readonly kind: 'fit'; readonly source: Blob; readonly options: FitOptions };
 
 /** EXIF sits in the first segments; 64 KiB for it plus room for what may stand before it. */
 const HEADER_BYTES = 256 * 1024;
@@ -148,9 +149,19 @@ async function shrink(picture: Picture, maxBytes: number): Promise<Blob> {
 export async function runJpegJob(job: JpegJob): Promise<Blob> {
   const picture = await decode(job.source);
   try {
-    return job.kind === 'compress'
-      ? await compress(picture, job.source, job.options)
-      : await shrink(picture, job.maxBytes);
+    switch (job.kind) {
+      case 'compress':
+        return await compress(picture, job.source, job.options);
+      case 'shrink':
+        return await shrink(picture, job.maxBytes);
+      case 'fit': {
+        const size = fitSize(picture.size, {
+          width: job.options.maxWidth,
+          height: job.options.maxHeight,
+        });
+        return await encode(picture, size, job.options.quality);
+      }
+    }
   } finally {
     picture.close();
   }

@@ -3,9 +3,29 @@ import {
   SHRINK_FACTOR,
   SHRINK_MIN_LONG_SIDE,
   SHRINK_QUALITIES,
+  fitSize,
   shrinkLadder,
   targetSize,
 } from './jpegSizing';
+
+describe('fitSize', () => {
+  it.each([
+    { source: [3000, 2000], maximum: [800, 800], expected: [800, 533] },
+    { source: [2000, 3000], maximum: [800, 800], expected: [533, 800] },
+    { source: [1000, 1000], maximum: [800, 800], expected: [800, 800] },
+    // Never enlarged.
+    { source: [600, 400], maximum: [800, 800], expected: [600, 400] },
+    { source: [800, 200], maximum: [800, 800], expected: [800, 200] },
+    // Rounding never goes past a bound nor below a pixel.
+    { source: [1601, 801], maximum: [800, 800], expected: [800, 400] },
+    { source: [10000, 3], maximum: [800, 800], expected: [800, 1] },
+  ])('$source within $maximum draws at $expected', ({ source, maximum, expected }) => {
+    const [width = 0, height = 0] = source;
+    const [maxWidth = 0, maxHeight = 0] = maximum;
+    const size = fitSize({ width, height }, { width: maxWidth, height: maxHeight });
+    expect([size.width, size.height]).toEqual(expected);
+  });
+});
 
 describe('targetSize', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { CompressOptions } from './jpegCompressor';
+import type { CompressOptions, FitOptions } from './jpegCompressor';
 import { PlatformError } from './PlatformError';
 
 /** Pixel dimensions of an image as shown, that is after its EXIF orientation. */
@@ -26,6 +26,19 @@ export function targetSize(source: PixelSize, minimum: PixelSize): PixelSize {
     width: side(source.width, minimum.width),
     height: side(source.height, minimum.height),
   };
+}
+
+/**
+ * The size to draw a `source` at so that it fits within `maximum` on both sides: a larger image
+ * shrinks, aspect kept, until its longer side (relative to the bound) fits; a smaller one stays.
+ */
+export function fitSize(source: PixelSize, maximum: PixelSize): PixelSize {
+  const scale = Math.min(maximum.width / source.width, maximum.height / source.height);
+  if (!(scale < 1)) return { width: source.width, height: source.height };
+  // Rounding may not take a side above its bound, nor below one pixel.
+  const side = (length: number, most: number): number =>
+    Math.max(1, Math.min(Math.floor(most), Math.round(length * scale)));
+  return { width: side(source.width, maximum.width), height: side(source.height, maximum.height) };
 }
 
 /** Qualities tried at the full size, in order; smaller sizes are encoded at the last one. */
@@ -74,6 +87,18 @@ export function checkCompressOptions(options: CompressOptions): void {
   if (!isSize(options.minWidth) || !isSize(options.minHeight)) {
     throw invalid(
       `Minimum sizes must be numbers of 1 or more: ${options.minWidth} x ${options.minHeight}`,
+    );
+  }
+  if (!Number.isFinite(options.quality) || options.quality < 0 || options.quality > 100) {
+    throw invalid(`The JPEG quality must lie between 0 and 100: ${options.quality}`);
+  }
+}
+
+/** Throws "invalid_options" for bounds or a quality that no encoder could take. */
+export function checkFitOptions(options: FitOptions): void {
+  if (!isSize(options.maxWidth) || !isSize(options.maxHeight)) {
+    throw invalid(
+      `Maximum sizes must be numbers of 1 or more: ${options.maxWidth} x ${options.maxHeight}`,
     );
   }
   if (!Number.isFinite(options.quality) || options.quality < 0 || options.quality > 100) {
