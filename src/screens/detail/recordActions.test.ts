@@ -20,6 +20,8 @@ function setup(answer: ObservationFormResult | null = makeFormResult({ isEditMod
   const deps: RecordActionDeps = {
     store: {
       sortedBirds: [blackbird, sparrow],
+      findBirdByName: (name: string) =>
+        [blackbird, sparrow].find((bird) => bird.name === name) ?? null,
       editObservationById: vi.fn(() => Promise.resolve(false)),
       deleteObservationById: vi.fn(() => Promise.resolve()),
     },

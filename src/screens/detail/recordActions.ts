@@ -8,13 +8,16 @@ import type {
   ObservationFormResult,
 } from '../../widgets/records/observationFormRules';
 import type { FlowView } from './detailPipeline';
-import { buildRecordChangeMap } from './recordEdits';
+import { Exception } from '../../utils/Exception';
+import { buildRecordChangeMap } from '../../widgets/records/recordChangeMap';
 
 /** Properties of an analytics event; a property without a value is left out by the service. */
 type EventProperties = Readonly<Record<string, unknown>>;
 
 export interface RecordActionStore {
   readonly sortedBirds: readonly Bird[];
+  /** The whole catalogue's species of that name. */
+  findBirdByName(name: string): Bird | null;
   editObservationById(
     recordId: string,
     fields: Readonly<Record<string, JsonValue>>,
@@ -113,7 +116,12 @@ export class RecordActions {
       entryType: 'detail_edit',
     });
     if (result === null || !shown()) return;
-    const changes = buildRecordChangeMap(result, record);
+    const built = buildRecordChangeMap(result, record, (name) => deps.store.findBirdByName(name));
+    if (built.kind === 'refused') {
+      deps.snackBar(`保存失败: ${failureText(new Exception(built.message))}`, 'error');
+      return;
+    }
+    const { changes } = built;
     if (changes.size === 0) return;
     const submitted = {
       observation_id: record.id,

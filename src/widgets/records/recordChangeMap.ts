@@ -2,20 +2,12 @@ import type { Bird } from '../../models/Bird';
 import type { JsonValue } from '../../models/jsonRead';
 import type { ObservationLog } from '../../models/ObservationLog';
 import type { ObservationFormResult } from './observationFormRules';
+import { recordTime } from './recordPipeline';
 
 export type RecordChanges =
   | { readonly kind: 'changes'; readonly changes: ReadonlyMap<string, JsonValue> }
   /** The edit must not be sent; `message` says why, in the create pipeline's words. */
   | { readonly kind: 'refused'; readonly message: string };
-
-const CLOCK_TIME = /^\d{2}:\d{2}/;
-
-/** "HH:mm" of a date-time text of at least 16 characters whose last part starts with a time. */
-function timeOf(dateTime: string): string | null {
-  if (dateTime.length < 16) return null;
-  const part = dateTime.slice(dateTime.lastIndexOf(' ') + 1);
-  return CLOCK_TIME.test(part) ? part.slice(0, 5) : null;
-}
 
 /**
  * What an edit of the records tab sends, in this key order, from the form's answer. Date, time,
@@ -30,7 +22,7 @@ export function buildRecordChangeMap(
   const changes = new Map<string, JsonValue>();
   const dateTime = result.dateTime.trim();
   if (dateTime.length >= 10) changes.set('observationDate', dateTime.slice(0, 10));
-  const time = timeOf(dateTime);
+  const time = recordTime(dateTime);
   if (time !== null) changes.set('observationTime', time);
   const location = result.location.trim();
   if (location !== '') changes.set('locationName', location);
