@@ -225,6 +225,21 @@ describe('static storage operations', () => {
     await expect(AuthService.clearCachedUser()).rejects.toThrow();
   });
 
+  it("forgetUser removes the cached user and that user's choices only, past a failing key", async () => {
+    for (const key of [
+      CACHED_USER_KEY,
+      'guide_view_mode_u-1',
+      'guide_selected_province_u-1',
+      'review_prompted_user_u-1',
+      'guide_view_mode_u-2',
+    ]) {
+      storage.values.set(key, 'x');
+    }
+    storage.failNext('delete');
+    await AuthService.forgetUser('u-1');
+    expect([...storage.values.keys()]).toEqual([CACHED_USER_KEY, 'guide_view_mode_u-2']);
+  });
+
   it('keeps the view mode and region per user, and an empty region removes it', async () => {
     await AuthService.cacheGuideViewMode('list', 'u-1');
     await AuthService.cacheSelectedProvince('GD', 'u-1');

@@ -5,6 +5,7 @@ import { Exception } from '../utils/Exception';
 import { ApiEnvelope } from './ApiEnvelope';
 import { HttpClient } from './HttpClient';
 import { decodeJwtPayload } from './jwtPayload';
+import { PROMPTED_KEY_PREFIX } from './ReviewPromptService';
 
 export const CACHED_USER_KEY = 'cached_user_profile';
 const GUIDE_VIEW_MODE_PREFIX = 'guide_view_mode_';
@@ -121,6 +122,23 @@ export class AuthService {
 
   static async clearCachedUser(): Promise<void> {
     await storage.delete(CACHED_USER_KEY);
+  }
+
+  /**
+   * Removes what the device keeps for a user who signed out or deleted the account: the cached
+   * user and the per-user choices. A key that cannot be removed is logged; it never fails.
+   */
+  static async forgetUser(userId: string): Promise<void> {
+    const keys = [GUIDE_VIEW_MODE_PREFIX, SELECTED_PROVINCE_PREFIX, PROMPTED_KEY_PREFIX]
+      .filter(() => userId !== '')
+      .map((prefix) => prefix + userId);
+    for (const key of [CACHED_USER_KEY, ...keys]) {
+      try {
+        await storage.delete(key);
+      } catch (error) {
+        console.warn(`⚠️  删除 ${key} 失败:`, error);
+      }
+    }
   }
 
   static getCachedGuideViewMode(userId: string): Promise<string | null> {

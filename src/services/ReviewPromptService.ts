@@ -2,7 +2,7 @@ import { webInAppReview, type InAppReview } from '../platform/inAppReview';
 import { webSecureStorage, type SecureStorage } from '../platform/secureStorage';
 import { AnalyticsService, type EventProperties } from './AnalyticsService/AnalyticsService';
 
-const PROMPTED_KEY_PREFIX = 'review_prompted_user_';
+export const PROMPTED_KEY_PREFIX = 'review_prompted_user_';
 const PROMPTED = '1';
 
 export interface ReviewPromptDependencies {

@@ -13,6 +13,7 @@ import {
 } from '../testing/httpTestKit';
 import { ModerationRejectedException } from './ModerationRejectedException';
 import { RateLimitedException } from './RateLimitedException';
+import { SignInRequiredException } from './SignInRequiredException';
 import { UserService } from './UserService';
 
 const userJson = { id: 'u-1', displayName: '灰喜鹊', avatarUrl: 'https://img/a.jpg' };
@@ -59,6 +60,20 @@ describe('getUserProfile', () => {
     expect(String(await failureOf(service.getUserProfile()))).toBe(text);
     expect(consoleLines.some((l) => l.startsWith('❌ 获取用户资料失败: '))).toBe(true);
   });
+
+  it.each([
+    { status: 401, body: '{"error":{"code":"UNAUTHORIZED"}}', signIn: true },
+    { status: 500, body: 'Unauthorized access to the cache', signIn: false },
+    { status: 403, body: 'invalid or expired token', signIn: false },
+  ])(
+    'a $status is a sign-in failure: $signIn, whatever its words',
+    async ({ status, body, signIn }) => {
+      kit.transport.enqueue(new Response(body, { status }));
+      const failure = await failureOf(service.getUserProfile());
+      expect(failure instanceof SignInRequiredException).toBe(signIn);
+      expect(String(failure)).toBe(`Exception: HTTP ${status}: ${body}`);
+    },
+  );
 
   it('passes a 200 that is not JSON on as a format failure', async () => {
     kit.transport.enqueue(new Response('<html>'));

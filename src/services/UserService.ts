@@ -4,6 +4,7 @@ import { ApiEnvelope } from './ApiEnvelope';
 import { HttpClient } from './HttpClient';
 import { ModerationRejectedException } from './ModerationRejectedException';
 import { RateLimitedException } from './RateLimitedException';
+import { SignInRequiredException } from './SignInRequiredException';
 
 const PROFILE_PATH = '/api/user/profile';
 const GUIDE_VIEW_MODE_PATH = '/api/user/preferences/guide-view-mode';
@@ -27,6 +28,8 @@ export class UserService {
     console.debug('👤 获取用户资料...');
     try {
       const reply = await this.client.get(PROFILE_PATH);
+      // The client answers 401 only once the refresh was refused too: the session is over.
+      if (reply.status === 401) throw new SignInRequiredException(`HTTP 401: ${reply.body}`);
       if (reply.status !== 200) throw new Exception(`HTTP ${reply.status}: ${reply.body}`);
       const envelope = ApiEnvelope.decode(reply);
       if (!envelope.isSuccess) throw new Exception(envelope.message ?? '获取用户资料失败');
