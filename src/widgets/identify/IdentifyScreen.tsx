@@ -6,6 +6,8 @@ import { failureText } from '../../utils/failureText';
 import { LineIcon } from '../common/LineIcons';
 import { SnackBar } from '../common/SnackBar';
 import { useViewContext } from '../common/useViewContext';
+import { AiInsightSection, useAiInsight } from './AiInsightSection';
+import type { AiInsightController } from './AiInsightController';
 import { IdentifyController } from './IdentifyController';
 import { confidenceLabel, countdownText, LOADING_TIPS } from './identifyRules';
 import { identifyControllerDeps } from './identifyServices';
@@ -33,13 +35,13 @@ interface Props {
 /** The identify tab with a photo: the preview, the place and the run's state or result. */
 export function IdentifyScreen({ controller, onPickImage }: Props): ReactElement | null {
   useSyncExternalStore(controller.subscribe, controller.getVersion);
+  const insight = useAiInsight(controller);
   const image = controller.selectedImage;
   if (image === null) return null;
   const detecting = controller.isDetectingLocation;
   const showsContinue =
     !detecting && (controller.candidates.length > 0 || controller.errorMessage !== null);
-  // TODO: pass whether the AI insight under the result has answered, once it is shown.
-  const previewClass = previewClassName(false);
+  const previewClass = previewClassName(insight.isAnswered);
   return (
     <div className="identify-screen">
       <button
@@ -89,13 +91,16 @@ export function IdentifyScreen({ controller, onPickImage }: Props): ReactElement
             </button>
           )}
         </div>
-        {buildBody(controller)}
+        {buildBody(controller, insight)}
       </div>
     </div>
   );
 }
 
-function buildBody(controller: IdentifyController): ReactElement | null {
+function buildBody(
+  controller: IdentifyController,
+  insight: AiInsightController,
+): ReactElement | null {
   if (controller.isDetectingLocation) {
     return (
       <div className="identify-state" role="status">
@@ -109,7 +114,12 @@ function buildBody(controller: IdentifyController): ReactElement | null {
   if (controller.errorMessage !== null) return buildErrorState(controller.errorMessage);
   const candidate = controller.selectedCandidate;
   if (candidate === null) return null;
-  return <ResultCard controller={controller} candidate={candidate} />;
+  return (
+    <>
+      <ResultCard controller={controller} candidate={candidate} />
+      <AiInsightSection insight={insight} />
+    </>
+  );
 }
 
 function buildLoadingState(controller: IdentifyController): ReactElement {
