@@ -1,6 +1,7 @@
 import type { RouteModule } from './app';
 import { appConfigRoutes } from './appConfig';
 import { authRoutes } from './auth';
+import { avatarRoutes } from './avatars';
 import { birdRoutes } from './birds';
 import { birdsongRoutes } from './birdsong';
 import { eventRoutes } from './events';
@@ -19,6 +20,7 @@ export const routeModules: readonly RouteModule[] = [
   siteRoutes,
   authRoutes,
   userRoutes,
+  avatarRoutes,
   observationRoutes,
   objectRoutes,
   ossUploadRoutes,

@@ -1,6 +1,8 @@
 import type { Context } from 'hono';
 import type { BackendContext, RouteModule } from './app';
 import { fail, ok, readJsonObject } from './envelope';
+import { observationStoreFor } from './observationStore';
+import { ObjectKeyError } from './storage/ObjectFiles';
 import { userJson, userStoreFor, type DevUser, type UserStore } from './userStore';
 
 /** A display name containing this text is refused by moderation, so tests can trigger it. */
@@ -77,6 +79,44 @@ function registerControl(ctx: BackendContext, store: UserStore): void {
   });
 }
 
+const OBJECT_PREFIX = '/oss/';
+const MEDIA_FIELDS = ['photoUrl', 'thumbnailUrl', 'liveVideoUrl'] as const;
+
+/** The object key of one of this store's public addresses, else null. */
+export function objectKeyOf(address: unknown): string | null {
+  if (typeof address !== 'string' || address === '') return null;
+  let path: string;
+  try {
+    path = new URL(address, 'http://127.0.0.1').pathname;
+  } catch {
+    return null;
+  }
+  return path.startsWith(OBJECT_PREFIX)
+    ? decodeURIComponent(path.slice(OBJECT_PREFIX.length))
+    : null;
+}
+
+/** Removes the account with its records, covers and the objects its records and avatar name. */
+async function deleteAccount(ctx: BackendContext, store: UserStore, user: DevUser): Promise<void> {
+  const records = await observationStoreFor(ctx).list(user.id);
+  const keys = new Set<string>();
+  for (const address of [
+    user.avatarUrl,
+    ...records.flatMap((r) => MEDIA_FIELDS.map((f) => r.fields[f])),
+  ]) {
+    const key = objectKeyOf(address);
+    if (key !== null) keys.add(key);
+  }
+  await store.deleteUser(user.id);
+  for (const key of keys) {
+    try {
+      await ctx.storage.objects.delete(key);
+    } catch (error) {
+      if (!(error instanceof ObjectKeyError)) throw error;
+    }
+  }
+}
+
 /** The signed-in user's profile, preferences and account. */
 export const userRoutes: RouteModule = (ctx) => {
   const store = userStoreFor(ctx);
@@ -98,7 +138,7 @@ export const userRoutes: RouteModule = (ctx) => {
   ctx.app.delete('/api/user/account', async (c) => {
     const user = await signedInUser(store, c);
     if (user instanceof Response) return user;
-    await store.deleteUser(user.id);
+    await deleteAccount(ctx, store, user);
     return ok(c, null, '账号已删除');
   });
   registerControl(ctx, store);
