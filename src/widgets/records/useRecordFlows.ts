@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { AppProviderBinding } from '../../providers/appProviderBinding';
 import { usePlatform } from '../../providers/platformBinding';
+import { failureText } from '../../utils/failureText';
+import { IosToast } from '../common/IosToast';
 import { useViewContext } from '../common/useViewContext';
 import type { AddRecordChoice } from './AddRecordSheet';
 
@@ -17,21 +19,34 @@ export function useRecordFlows(): Flows {
   const [flows] = useState(() => {
     let loaded: Promise<Flows> | null = null;
     const load = () => {
-      loaded ??= import('./recordFlows').then(({ createRecordFlows }) =>
-        createRecordFlows(store, platform, view),
+      loaded ??= import('./recordFlows').then(
+        ({ createRecordFlows }) => createRecordFlows(store, platform, view),
+        (error: unknown) => {
+          // A failed load (offline, say) is tried again by the next choice.
+          loaded = null;
+          throw error;
+        },
       );
       return loaded;
     };
     return {
       load,
-      run: (choice: AddRecordChoice) =>
-        void load().then((run) => {
-          run(choice);
-        }),
+      run: (choice: AddRecordChoice) => {
+        load().then(
+          (run) => {
+            run(choice);
+          },
+          (error: unknown) => {
+            console.debug(`⚠️ 添加记录的流程加载失败: ${failureText(error)}`);
+            if (view.mounted) IosToast.show('加载失败，请检查网络后重试');
+          },
+        );
+      },
     };
   });
   useEffect(() => {
-    void flows.load();
+    // Ahead of the first choice, so its chooser still opens inside the tap.
+    flows.load().catch(() => undefined);
   }, [flows]);
   return flows.run;
 }
