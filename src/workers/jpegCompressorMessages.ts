@@ -1,5 +1,5 @@
 import { isJsonObject } from '../models/jsonRead';
-import type { CompressOptions } from '../platform/jpegCompressor';
+import type { CompressOptions, FitOptions } from '../platform/jpegCompressor';
 import type { JpegJob } from '../platform/jpegEncoder';
 import { readSeq } from './guideSearchMessages';
 
@@ -29,12 +29,24 @@ function readOptions(value: unknown): CompressOptions | null {
   return { minWidth, minHeight, quality, keepExif };
 }
 
+function readFitOptions(value: unknown): FitOptions | null {
+  if (!isJsonObject(value)) return null;
+  const { maxWidth, maxHeight, quality } = value;
+  if (typeof maxWidth !== 'number' || typeof maxHeight !== 'number') return null;
+  if (typeof quality !== 'number') return null;
+  return { maxWidth, maxHeight, quality };
+}
+
 function readJob(value: unknown): JpegJob | null {
   if (!isJsonObject(value) || !(value.source instanceof Blob)) return null;
   const { source } = value;
   if (value.kind === 'compress') {
     const options = readOptions(value.options);
     return options === null ? null : { kind: 'compress', source, options };
+  }
+  if (value.kind === 'fit') {
+    const options = readFitOptions(value.options);
+    return options === null ? null : { kind: 'fit', source, options };
   }
   if (value.kind === 'shrink' && typeof value.maxBytes === 'number') {
     return { kind: 'shrink', source, maxBytes: value.maxBytes };
