@@ -33,7 +33,15 @@ export type LineIconName =
   | 'rotate'
   | 'message'
   | 'brokenImage'
-  | 'pen';
+  | 'pen'
+  | 'menu'
+  | 'logout'
+  | 'trash'
+  | 'wifiOff'
+  | 'cloudOff'
+  | 'compass'
+  | 'image'
+  | 'warning';
 
 const paths: Record<LineIconName, readonly string[]> = {
   magnifier: ['M11 4a7 7 0 1 1 0 14a7 7 0 1 1 0-14z', 'M16.2 16.2L20.5 20.5'],
@@ -112,6 +120,28 @@ const paths: Record<LineIconName, readonly string[]> = {
   rotate: ['M19.5 12a7.5 7.5 0 1 1-2.2-5.3', 'M19.5 4v4h-4'],
   message: ['M4 5h16v11H9.5L5.5 19.5V16H4z', 'M8 9.5h8', 'M8 12.5h5'],
   pen: ['M4 20h4L19 9l-4-4L4 16z', 'M13.5 6.5l4 4'],
+  menu: ['M4 7h16', 'M4 12h16', 'M4 17h16'],
+  logout: ['M10 4H5v16h5', 'M15 8l4 4l-4 4', 'M19 12H9'],
+  trash: ['M4 7h16', 'M9 7V4.5h6V7', 'M6.5 7l1 13h9l1-13', 'M10 11v5.5', 'M14 11v5.5'],
+  wifiOff: [
+    'M3 3l18 18',
+    'M8.5 16a5 5 0 0 1 7 0',
+    'M5 12.5a10 10 0 0 1 4.5-2.4',
+    'M14.5 10.1A10 10 0 0 1 19 12.5',
+    'M12 19.5h.01',
+  ],
+  cloudOff: [
+    'M3 3l18 18',
+    'M7 18h10.5M6.5 9a5.5 5.5 0 0 0 .5 9',
+    'M10 6.3a5.5 5.5 0 0 1 7.8 4.2a3.5 3.5 0 0 1 2 5.8',
+  ],
+  compass: ['M12 2.5a9.5 9.5 0 1 1 0 19a9.5 9.5 0 1 1 0-19z', 'M15.5 8.5l-2 5l-5 2l2-5z'],
+  image: [
+    'M4 4h16v16H4z',
+    'M4 16l5-5l4 4l2.5-2.5L20 17',
+    'M15.5 7.5a1.5 1.5 0 1 1 0 3a1.5 1.5 0 1 1 0-3z',
+  ],
+  warning: ['M12 3.5L21.5 20h-19z', 'M12 10v4.5', 'M12 17.5h.01'],
   brokenImage: [
     'M4 4h16v16H4z',
     'M4 15l4.5-4.5l3.5 3.5',
@@ -119,6 +149,22 @@ const paths: Record<LineIconName, readonly string[]> = {
     'M15 4l-3 6l3 3l-3 7',
   ],
 };
+
+/**
+ * An icon as an image address (an SVG data address), for long lists where one image is cheaper
+ * to build, lay out and paint than an inline drawing of several elements.
+ */
+export function lineIconImageUrl(
+  name: LineIconName,
+  { size = 24, color = '#000000', strokeWidth = 2 }: Omit<Props, 'name'> = {},
+): string {
+  const drawn = paths[name].map((d) => `<path d='${d}'/>`).join('');
+  const svg =
+    `<svg xmlns='http://www.w3.org/2000/svg' width='${size}' height='${size}' ` +
+    `viewBox='0 0 24 24' fill='none' stroke='${color}' stroke-width='${strokeWidth}' ` +
+    `stroke-linecap='round' stroke-linejoin='round'>${drawn}</svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
 
 interface Props {
   name: LineIconName;

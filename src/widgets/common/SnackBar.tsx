@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { openOverlay, type OverlayHandle } from './OverlayHost';
 import './SnackBar.css';
 
-export type SnackBarTone = 'error' | 'warning' | 'neutral';
+export type SnackBarTone = 'error' | 'warning' | 'neutral' | 'success';
 
 interface Shown {
   handle: OverlayHandle;
