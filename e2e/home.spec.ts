@@ -17,7 +17,7 @@ test('a signed-in user switches tabs; the identify view keeps its photo', async 
   await expect(page.getByTestId('RecordsView')).toBeVisible();
 
   await tab('我的').tap();
-  await expect(page.getByTestId('ProfileView')).toHaveText('林间');
+  await expect(page.getByTestId('ProfileView').getByRole('button', { name: '林间' })).toBeVisible();
   await expect(page.getByTestId('RecordsView')).toHaveCount(0);
 
   // Identify opens the photo picker within the tap; a chosen photo survives other tabs.
