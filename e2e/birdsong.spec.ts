@@ -42,12 +42,15 @@ async function phoneWithMicrophone(
   return { browser, context, page: await context.newPage() };
 }
 
-/** Opens the app signed in, on the lab's address. */
+/** Opens the app signed in, and the lab from the profile tab's menu. */
 async function openLab(page: Page, backend: DevBackend): Promise<void> {
   const seeded = await backend.control<SeededUser>('/auth/users', { displayName: '听鸟人' });
   await page.goto('/health');
   await prepareDevice(page, { tokens: seeded });
-  await page.goto('/#birdsong-lab');
+  await page.goto('/');
+  await page.getByRole('navigation').getByRole('button', { name: '我的', exact: true }).tap();
+  await page.getByRole('button', { name: '账号菜单' }).tap();
+  await page.getByRole('menuitem', { name: /鸟鸣识别/ }).tap();
   await expect(page.getByRole('dialog', { name: '鸟鸣识别' })).toBeVisible();
 }
 

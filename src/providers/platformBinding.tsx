@@ -12,7 +12,6 @@ import { webImageCache, type ImageCache } from '../platform/imageCache';
 import { webImagePicker, type ImagePicker } from '../platform/imagePicker';
 import { webImageSaver, type ImageSaver } from '../platform/imageSaver';
 import { webJpegCompressor, type JpegCompressor } from '../platform/jpegCompressor';
-import { webLaunchRoute, type LaunchRoute } from '../platform/launchRoute';
 import { webPreferences, type PreferenceStore } from '../platform/preferences';
 import { webSystemChrome, type SystemChrome } from '../platform/systemChrome';
 import { webTween, type Tween } from '../platform/tween';
@@ -33,7 +32,6 @@ export interface Platform {
   readonly imagePicker: ImagePicker;
   readonly imageSaver: ImageSaver;
   readonly jpegCompressor: JpegCompressor;
-  readonly launchRoute: LaunchRoute;
   readonly pageProbe: WebPageProbe;
   readonly preferences: PreferenceStore;
   readonly systemChrome: SystemChrome;
@@ -54,7 +52,6 @@ export const webPlatform: Platform = {
   imagePicker: webImagePicker,
   imageSaver: webImageSaver,
   jpegCompressor: webJpegCompressor,
-  launchRoute: webLaunchRoute,
   pageProbe: webPageProbe,
   preferences: webPreferences,
   systemChrome: webSystemChrome,

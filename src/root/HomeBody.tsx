@@ -2,7 +2,6 @@ import { lazy, Suspense, useEffect } from 'react';
 import { CurrentView } from '../models/CurrentView';
 import { AppProviderBinding } from '../providers/appProviderBinding';
 import { usePlatform } from '../providers/platformBinding';
-import { showBirdsongLab } from '../screens/birdsongLab/showBirdsongLab';
 import { DetailLoadFailedPage, DetailSpinnerPage } from '../screens/detail/DetailSpinnerPage';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { AnalyticsService } from '../services/AnalyticsService/AnalyticsService';
@@ -18,8 +17,6 @@ const DetailScreen = lazy(async () => {
   }
 });
 
-const BIRDSONG_LAB_ROUTE = 'birdsong-lab';
-
 function DetailUnavailable() {
   const store = AppProviderBinding.useRead();
   return (
@@ -34,10 +31,9 @@ function DetailUnavailable() {
 /** The home shell, with the species detail stacked over it while the store says so. */
 export function HomeBody() {
   const store = AppProviderBinding.useConsumer();
-  const { backGesture, launchRoute } = usePlatform();
+  const { backGesture } = usePlatform();
   const isDetail = store.currentView === CurrentView.detail;
   const hasUser = store.currentUser !== null;
-  const isDataLoaded = store.isDataLoaded;
 
   useEffect(() => {
     if (hasUser && !isDetail) AnalyticsService.instance.trackLoginSuccessLandedIfPending();
@@ -53,11 +49,6 @@ export function HomeBody() {
       entry.release();
     };
   }, [backGesture, isDetail, store]);
-
-  // An address naming the lab opens it over the home shell, for links and tests.
-  useEffect(() => {
-    if (isDataLoaded && launchRoute.take() === BIRDSONG_LAB_ROUTE) void showBirdsongLab();
-  }, [isDataLoaded, launchRoute]);
 
   if (!store.isDataLoaded) return <LoadingScreen />;
   return (
