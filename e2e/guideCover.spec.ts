@@ -37,13 +37,14 @@ test('a species with a cover photo shows it, and from the disk cache when its ho
   await expect(card.locator('.guide-card-title')).toHaveText('欧亚旋木雀');
   const photo = card.locator('img');
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
+  // The records tab, shown first, may have cached the record's own thumbnail beside it.
   await expect
     .poll(
       () =>
         page.evaluate(async () => (await (await caches.open('wrenbook-images-v1')).keys()).length),
       { timeout: 15_000 },
     )
-    .toBe(1);
+    .toBeGreaterThanOrEqual(1);
 
   // The image host goes away; after a new start the photo comes from the device.
   await page.route('**/oss/**', (route) => route.abort('internetdisconnected'));
