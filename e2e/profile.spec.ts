@@ -17,6 +17,8 @@ declare global {
   }
 }
 
+const EDIT_FORM = '编辑记录';
+
 const profileTab = (page: Page) =>
   page.getByRole('navigation').getByRole('button', { name: '我的', exact: true });
 
@@ -114,6 +116,31 @@ test.describe('the profile tab', () => {
     await expect(page.getByRole('button', { name: '山雀' })).toBeVisible();
   });
 
+  test('a server error naming "unauthorized" keeps the user, shown from the app state', async ({
+    page,
+    backend,
+  }) => {
+    const seeded = await seedUser(backend);
+    await startApp(page, { tokens: seeded });
+    await expect(page.getByTestId('RecordsView')).toBeVisible();
+    await backend.fault({
+      path: '/api/user/profile',
+      method: 'GET',
+      status: 500,
+      body: { success: false, message: 'Unauthorized <b>cache</b>' },
+    });
+    await profileTab(page).tap();
+    await expect(
+      page.getByText('用户资料加载失败，当前展示的是本地缓存信息。下拉页面可重试。'),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: '林间' })).toBeVisible();
+    await touchDrag(page, { x: 195, y: 250 }, { x: 195, y: 520 }, { steps: 14 });
+    await expect(
+      page.getByText('用户资料加载失败，当前展示的是本地缓存信息。下拉页面可重试。'),
+    ).toBeHidden();
+    await expect(page.getByRole('button', { name: '林间' })).toBeVisible();
+  });
+
   test('a nickname refused by moderation is shown in the dialog; a good one is saved', async ({
     page,
     backend,
@@ -179,6 +206,8 @@ test.describe('the profile tab', () => {
       { x: box.x + box.width - 20, y: box.y + box.height / 2 },
       { x: box.x + 60, y: box.y + box.height / 2 },
     );
+    await expect(row).toHaveAttribute('data-open', 'true');
+    await page.waitForTimeout(300);
     await page.screenshot({ path: 'e2e-output/profile-swipe.png' });
     await row.getByRole('button', { name: '删除' }).tap();
     const question = page.getByRole('alertdialog', { name: '确认删除记录' });
@@ -191,6 +220,38 @@ test.describe('the profile tab', () => {
       (r) => r.birdName,
     );
     expect(names).toEqual(['乌鸫', '麻雀']);
+  });
+
+  test('a swipe edits a record through the form and sends its changes', async ({
+    page,
+    backend,
+  }) => {
+    const seeded = await seedUser(backend);
+    await openProfile(page, seeded);
+    const row = page.getByRole('group', { name: '乌鸫' });
+    const box = await row.boundingBox();
+    if (box === null) throw new Error('no row');
+    await touchDrag(
+      page,
+      { x: box.x + box.width - 20, y: box.y + box.height / 2 },
+      { x: box.x + 60, y: box.y + box.height / 2 },
+    );
+    await expect(row).toHaveAttribute('data-open', 'true');
+    // The pane's 200 ms opening has ended.
+    await page.waitForTimeout(300);
+    await row.getByRole('button', { name: '编辑' }).tap();
+    const form = page.getByRole('dialog', { name: EDIT_FORM });
+    await form.getByLabel('备注').fill('在柳树上唱歌');
+    await form.getByRole('button', { name: '保存修改' }).tap();
+    await expect(page.getByText('记录已更新')).toBeVisible();
+    const edits = (await backend.requests()).filter(
+      (entry) => entry.method === 'PUT' && entry.path.startsWith('/api/observations/'),
+    );
+    expect(edits).toHaveLength(1);
+    expect(JSON.parse(edits[0]?.body ?? '{}')).toMatchObject({
+      locationName: '西湖',
+      note: '在柳树上唱歌',
+    });
   });
 
   test('signing out shows the guide as a guest and forgets the user on the device', async ({
