@@ -22,6 +22,8 @@ interface Props {
   group?: SwipeRowGroup;
   /** The pane's share of the row's width. */
   paneFraction?: number;
+  /** A row reused for another item closes when this changes. */
+  resetKey?: string;
   className?: string;
   children: ReactNode;
 }
@@ -42,6 +44,7 @@ export function SwipeActionRow({
   busy = false,
   group,
   paneFraction = 0.36,
+  resetKey,
   className,
   children,
 }: Props) {
@@ -64,8 +67,11 @@ export function SwipeActionRow({
     else group?.closed(close);
   };
 
-  // A locked row shows closed; adjusted while rendering, as React advises for derived state.
-  if (locked && (open || dragOffset !== null)) {
+  const [shownKey, setShownKey] = useState(resetKey);
+  // A locked row, or one reused for another item, shows closed; adjusted while rendering, as
+  // React advises for state derived from props.
+  if (shownKey !== resetKey || (locked && (open || dragOffset !== null))) {
+    setShownKey(resetKey);
     setOpen(false);
     setDragOffset(null);
   }

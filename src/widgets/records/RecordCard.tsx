@@ -3,6 +3,7 @@ import type { ObservationLog } from '../../models/ObservationLog';
 import { ObservationType } from '../../models/ObservationType';
 import { LineIcon } from '../common/LineIcons';
 import { birdIconImageUrl } from '../common/LucideIcons';
+import { usePlatform } from '../../providers/platformBinding';
 import { NetworkImage } from '../common/NetworkImage';
 import { SwipeActionRow, type SwipeAction } from '../common/SwipeActionRow';
 import type { SwipeRowGroup } from '../common/swipeRow';
@@ -30,6 +31,8 @@ export interface CardHandlers {
 
 interface Props {
   cardKey: string;
+  /** The list is being flung: pictures wait. */
+  deferImages: boolean;
   bird: BirdGroup;
   expanded: boolean;
   playingIds: ReadonlySet<string>;
@@ -40,8 +43,8 @@ interface Props {
 }
 
 // An image is cheaper to lay out and paint in a long list than an inline drawing.
-const CARD_BIRD = birdIconImageUrl({ color: '#8B7A5C', size: 40, strokeWidth: 1.6 });
-const ROW_BIRD = birdIconImageUrl({ color: '#8B7A5C', size: 30, strokeWidth: 1.6 });
+const CARD_BIRD = `url("${birdIconImageUrl({ color: '#8B7A5C', size: 40, strokeWidth: 1.6 })}")`;
+const ROW_BIRD = `url("${birdIconImageUrl({ color: '#8B7A5C', size: 30, strokeWidth: 1.6 })}")`;
 
 function recordLabel(record: ObservationLog): string {
   return [record.birdName ?? '未知鸟种', record.date, record.observationTime ?? '']
@@ -79,6 +82,7 @@ function onActivate(run: () => void) {
 /** One species of a day and place: a swipe row of its one record, or a card that expands. */
 export const BirdCard = memo(function BirdCard({
   cardKey,
+  deferImages,
   bird,
   expanded,
   playingIds,
@@ -120,6 +124,7 @@ export const BirdCard = memo(function BirdCard({
         audio={audioRecord}
         count={count}
         playing={playingIds.has(audioRecord.id)}
+        deferImages={deferImages}
         onToggleAudio={handlers.toggleAudio}
       />
       <div className="record-card-texts">
@@ -137,9 +142,10 @@ export const BirdCard = memo(function BirdCard({
             {count > 1 && (
               <button type="button" className="record-card-expand" aria-expanded={expanded}>
                 {expanded ? '收起' : '展开'}
-                <span className={expanded ? 'record-card-arrow turned' : 'record-card-arrow'}>
-                  <LineIcon name="chevronDown" size={14} strokeWidth={2.2} />
-                </span>
+                <span
+                  className={expanded ? 'record-card-arrow turned' : 'record-card-arrow'}
+                  aria-hidden="true"
+                />
               </button>
             )}
           </div>
@@ -156,6 +162,7 @@ export const BirdCard = memo(function BirdCard({
           disabled={swipeDisabled}
           busy={busyIds.has(first.id)}
           group={swipeGroup}
+          resetKey={first.id}
         >
           {content}
         </SwipeActionRow>
@@ -176,7 +183,11 @@ export const BirdCard = memo(function BirdCard({
               busy={busyIds.has(record.id)}
               group={swipeGroup}
             >
-              <ExpandedRecord record={record} onOpenPhoto={handlers.openPhoto} />
+              <ExpandedRecord
+                record={record}
+                deferImages={deferImages}
+                onOpenPhoto={handlers.openPhoto}
+              />
             </SwipeActionRow>
           ))}
         </div>
@@ -214,7 +225,21 @@ function NoteIcon(): ReactElement {
   );
 }
 
-function PreviewImage({ address, alt }: { address: string; alt: string }): ReactElement {
+/**
+ * While the list is flung, a picture not already in memory shows its light box, so the fling's
+ * frames do not fetch and decode pictures that are gone a moment later.
+ */
+function PreviewImage({
+  address,
+  alt,
+  defer,
+}: {
+  address: string;
+  alt: string;
+  defer: boolean;
+}): ReactElement {
+  const { imageCache } = usePlatform();
+  if (defer && imageCache.peek(address) === null) return <span className="record-thumb-loading" />;
   return (
     <NetworkImage
       src={address}
@@ -235,6 +260,7 @@ function Thumbnail({
   audio,
   count,
   playing,
+  deferImages,
   onToggleAudio,
 }: {
   first: ObservationLog;
@@ -242,6 +268,7 @@ function Thumbnail({
   audio: ObservationLog;
   count: number;
   playing: boolean;
+  deferImages: boolean;
   onToggleAudio: (record: ObservationLog) => void;
 }): ReactElement {
   const badge = count > 1 ? <span className="record-thumb-badge">{count}</span> : null;
@@ -266,14 +293,14 @@ function Thumbnail({
   if (preview !== null) {
     return (
       <span className="record-thumb">
-        <PreviewImage address={preview} alt={photo?.birdName ?? ''} />
+        <PreviewImage address={preview} alt={photo?.birdName ?? ''} defer={deferImages} />
         {badge}
       </span>
     );
   }
   return (
     <span className="record-thumb record-thumb-plain">
-      <img src={CARD_BIRD} alt="" width={40} height={40} />
+      <span className="record-bird" style={{ width: 40, height: 40, backgroundImage: CARD_BIRD }} />
     </span>
   );
 }
@@ -284,9 +311,11 @@ function MiniTag({ text, note = false }: { text: string; note?: boolean }): Reac
 
 function ExpandedRecord({
   record,
+  deferImages,
   onOpenPhoto,
 }: {
   record: ObservationLog;
+  deferImages: boolean;
   onOpenPhoto: (record: ObservationLog, fromExpandedRow: boolean) => void;
 }): ReactElement {
   const opens = canOpenPhotoPreview(record);
@@ -296,9 +325,13 @@ function ExpandedRecord({
     if (opens) onOpenPhoto(record, true);
   };
   let tile: ReactElement;
-  if (preview !== null) tile = <PreviewImage address={preview} alt={record.birdName ?? ''} />;
-  else if (record.type === ObservationType.audio) tile = <NoteIcon />;
-  else tile = <img src={ROW_BIRD} alt="" width={30} height={30} />;
+  if (preview !== null) {
+    tile = <PreviewImage address={preview} alt={record.birdName ?? ''} defer={deferImages} />;
+  } else if (record.type === ObservationType.audio) tile = <NoteIcon />;
+  else
+    tile = (
+      <span className="record-bird" style={{ width: 30, height: 30, backgroundImage: ROW_BIRD }} />
+    );
   return (
     <div
       className="record-row"

@@ -18,7 +18,7 @@ import { usePlatform } from '../../providers/platformBinding';
 import { AnalyticsService } from '../../services/AnalyticsService/AnalyticsService';
 import type { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { IosToast } from '../common/IosToast';
-import { LineIcon } from '../common/LineIcons';
+import { lineIconImageUrl } from '../common/LineIcons';
 import { LucideIcons } from '../common/LucideIcons';
 import { SwipeRowGroup } from '../common/swipeRow';
 import { useViewContext, type ViewContext } from '../common/useViewContext';
@@ -26,7 +26,6 @@ import { RecordAudioPlayback } from './RecordAudioPlayback';
 import { BirdCard, type CardHandlers } from './RecordCard';
 import {
   cardKey,
-  dateGroupKey,
   formatDateLocationHeader,
   groupRecords,
   type BirdGroup,
@@ -35,32 +34,41 @@ import {
 import { useRecordTabActions } from './useRecordTabActions';
 import './RecordsBody.css';
 
+/** `ordinal` counts the rows of the same kind, for slots of that kind. */
 type TimelineRow =
-  | { readonly kind: 'day'; readonly key: string; readonly group: DateGroup }
+  | { readonly kind: 'day'; readonly ordinal: number; readonly group: DateGroup }
   | {
       readonly kind: 'card';
-      readonly key: string;
+      readonly ordinal: number;
       readonly group: DateGroup;
       readonly bird: BirdGroup;
     };
 
-// Heights the rows are laid out with before they are measured.
+// Fixed heights (RecordCard.css draws to them), so no row is measured while flinging.
 const DAY_HEIGHT = 48;
-const CARD_HEIGHT = 114;
+const CARD_BORDERS = 2;
+const CARD_CONTENT_HEIGHT = 104;
+const CARD_GAP = 10;
 const EXPANDED_ROW_HEIGHT = 76;
 const BOTTOM_ROOM = 180;
-// Cards cost more than guide rows; each row beyond the screen is work in a fling's frame.
-const OVERSCAN = 3;
+// Each row beyond the screen is work in a fling's frame.
+const OVERSCAN = 2;
 const INITIAL_RECT = { width: 390, height: 700 };
+// Above this speed a fling shows cards as plain boxes: their words could not be read anyway,
+// and building them would take the frame.
+const SEEK_SPEED_PX_PER_MS = 1.5;
+const SHARE_ICON = `url("${lineIconImageUrl('share', { size: 18, color: '#8B7A5C' })}")`;
 
 function timelineRows(groups: readonly DateGroup[]): TimelineRow[] {
   const rows: TimelineRow[] = [];
-  for (const group of groups) {
-    rows.push({ kind: 'day', key: `day:${dateGroupKey(group)}`, group });
+  let cards = 0;
+  groups.forEach((group, day) => {
+    rows.push({ kind: 'day', ordinal: day, group });
     for (const bird of group.birds) {
-      rows.push({ kind: 'card', key: `card:${cardKey(group, bird)}`, group, bird });
+      rows.push({ kind: 'card', ordinal: cards, group, bird });
+      cards += 1;
     }
-  }
+  });
   return rows;
 }
 
@@ -160,26 +168,38 @@ function Timeline({ store, context }: { store: AppProvider; context: ViewContext
     openPhoto: (record, fromExpandedRow) => void actions.openGallery(record, fromExpandedRow),
   }));
 
-  const estimate = (index: number): number => {
-    const row = rows[index];
-    if (row === undefined || row.kind === 'day') return DAY_HEIGHT;
-    const count = row.bird.logs.length;
-    const open = count > 1 && expanded.get(cardKey(row.group, row.bird)) === true;
-    return CARD_HEIGHT + (open ? 1 + count * EXPANDED_ROW_HEIGHT : 0);
-  };
+  const [speed] = useState(() => new ScrollSpeed());
+  // A new key function whenever the rows or the expanded cards change makes the virtualiser lay
+  // the rows out again, in the same render, from their fixed heights.
+  const rowKey = useMemo(
+    () => (index: number) => {
+      const row = rows[index];
+      if (row === undefined) return index;
+      const open = row.kind === 'card' && expanded.get(cardKey(row.group, row.bird)) === true;
+      return `${row.kind}-${row.ordinal}${open ? '-open' : ''}`;
+    },
+    [rows, expanded],
+  );
   // No compiler memoizes this view, so the virtualizer's changing functions are safe here.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
+    onChange: (instance) => {
+      speed.update(instance.scrollOffset ?? 0, Date.now());
+    },
     count: rows.length,
     getScrollElement: () => scrollElement.current,
-    estimateSize: estimate,
-    getItemKey: (index) => rows[index]?.key ?? index,
+    estimateSize: (index) => rowHeight(rows[index], expanded),
+    getItemKey: rowKey,
     overscan: OVERSCAN,
     initialRect: INITIAL_RECT,
     paddingStart: 4,
     paddingEnd: BOTTOM_ROOM,
+    // React renders again only when the visible range changes, not on every scroll.
     directDomUpdates: true,
   });
+  const items = virtualizer.getVirtualItems();
+  const slotKey = useSlotKeys(items.length);
+  const seeking = virtualizer.isScrolling && speed.pxPerMs > SEEK_SPEED_PX_PER_MS;
 
   useLayoutEffect(() => {
     const element = scrollElement.current;
@@ -197,27 +217,31 @@ function Timeline({ store, context }: { store: AppProvider; context: ViewContext
   return (
     <div ref={scrollElement} className="records-body records-timeline">
       <div
-        ref={virtualizer.containerRef}
         className="records-virtual"
         role="list"
         aria-label="观察记录"
+        style={{ height: virtualizer.getTotalSize() }}
       >
-        {virtualizer.getVirtualItems().map((item) => {
+        {items.map((item) => {
           const row = rows[item.index];
           if (row === undefined) return null;
           return (
             <div
-              key={item.key}
-              ref={virtualizer.measureElement}
+              key={slotKey(row)}
               data-index={item.index}
               className="records-row"
               role="listitem"
+              // Placed by React at fixed offsets: no row is measured and none gets a layer.
+              style={{ top: item.start, height: item.size }}
             >
               {row.kind === 'day' ? (
                 <DayHeading group={row.group} onShare={actions.handleGroupShare} />
+              ) : seeking ? (
+                <div className="records-seeking" style={{ height: item.size - CARD_GAP }} />
               ) : (
                 <BirdCard
                   cardKey={cardKey(row.group, row.bird)}
+                  deferImages={virtualizer.isScrolling}
                   bird={row.bird}
                   expanded={expanded.get(cardKey(row.group, row.bird)) === true}
                   playingIds={playingIds}
@@ -233,6 +257,39 @@ function Timeline({ store, context }: { store: AppProvider; context: ViewContext
       </div>
     </div>
   );
+}
+
+/** How fast the list last moved, from one scroll report to the next. */
+class ScrollSpeed {
+  pxPerMs = 0;
+  private last: { offset: number; at: number } | null = null;
+
+  update(offset: number, at: number): void {
+    const last = this.last;
+    this.last = { offset, at };
+    if (last === null || at <= last.at) return;
+    this.pxPerMs = Math.abs(offset - last.offset) / (at - last.at);
+  }
+}
+
+function rowHeight(row: TimelineRow | undefined, expanded: ReadonlyMap<string, boolean>): number {
+  if (row === undefined || row.kind === 'day') return DAY_HEIGHT;
+  const count = row.bird.logs.length;
+  const open = count > 1 && expanded.get(cardKey(row.group, row.bird)) === true;
+  const rows = open ? 1 + count * EXPANDED_ROW_HEIGHT : 0;
+  return CARD_BORDERS + CARD_CONTENT_HEIGHT + rows + CARD_GAP;
+}
+
+/**
+ * Keys rows by a slot that a row of the same kind takes over when another scrolls out, so a
+ * fling updates headings and cards in place instead of building new ones. The slot count only
+ * grows; while it covers the rendered range, slots are unique.
+ */
+function useSlotKeys(rendered: number): (row: TimelineRow) => string {
+  const [slots, setSlots] = useState(1);
+  const count = Math.max(slots, rendered);
+  if (count !== slots) setSlots(count);
+  return (row) => `${row.kind}-${row.ordinal % count}`;
 }
 
 const DayHeading = memo(function DayHeading({
@@ -252,7 +309,7 @@ const DayHeading = memo(function DayHeading({
         aria-label={`分享 ${heading}`}
         onClick={() => void onShare(group)}
       >
-        <LineIcon name="share" size={18} />
+        <span className="records-day-share-icon" style={{ backgroundImage: SHARE_ICON }} />
       </button>
     </div>
   );
