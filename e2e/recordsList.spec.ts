@@ -176,6 +176,12 @@ test.describe('the records tab timeline', () => {
       /乌鸫07:20幼鸟$/,
       /乌鸫08:10雄枝头鸣唱$/,
     ]);
+    // The cards below make room for the rows.
+    const expandedBox = await blackbirds.boundingBox();
+    const nextBox = await card(page, '白头鹎').boundingBox();
+    expect(nextBox?.y ?? 0).toBeGreaterThanOrEqual(
+      (expandedBox?.y ?? 0) + (expandedBox?.height ?? 0),
+    );
     await expect(blackbirds.getByRole('button', { name: '收起' })).toHaveAttribute(
       'aria-expanded',
       'true',
