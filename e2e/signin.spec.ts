@@ -67,7 +67,9 @@ test.describe('phone sign-in', () => {
     await page.getByRole('button', { name: '登录', exact: true }).tap();
 
     await expect(page.getByTestId('ProfileView')).toBeVisible();
-    await expect(page.getByTestId('ProfileView')).toHaveText('用户5678');
+    await expect(
+      page.getByTestId('ProfileView').getByRole('button', { name: '用户5678' }),
+    ).toBeVisible();
     await expect(tab(page, '我的')).toHaveAttribute('aria-current', 'page');
     await expect(page.getByTestId('PhoneLoginScreen')).toHaveCount(0);
     await expect(sheet).toHaveCount(0);
