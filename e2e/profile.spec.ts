@@ -254,6 +254,20 @@ test.describe('the profile tab', () => {
     });
   });
 
+  test('the menu opens the user agreement over the tab', async ({ page, backend }) => {
+    const seeded = await seedUser(backend);
+    await openProfile(page, seeded);
+    await page.getByRole('button', { name: '账号菜单' }).tap();
+    await page.getByRole('menuitem', { name: '用户协议' }).tap();
+    const browser = page.getByRole('dialog', { name: '用户协议' });
+    await expect(
+      browser.frameLocator('iframe').getByRole('heading', { name: '用户协议' }),
+    ).toBeVisible();
+    await browser.getByRole('button', { name: '关闭' }).tap();
+    await expect(browser).toBeHidden();
+    await expect(page.getByTestId('ProfileView')).toBeVisible();
+  });
+
   test('signing out shows the guide as a guest and forgets the user on the device', async ({
     page,
     backend,
