@@ -3,6 +3,7 @@ import { withExif } from '../src/testing/photoBytes';
 import { startApp } from './appSession';
 import type { LoggedRequest } from './backend';
 import { expect, test } from './fixtures';
+import { drawnJpeg } from './photos';
 import { toneWav } from './fixtures/toneWav';
 
 interface SeededUser {
@@ -38,25 +39,6 @@ async function giveSexedSlots(page: Page): Promise<void> {
     });
     await route.fulfill({ response, body: lines.join('\n') });
   });
-}
-
-/** A real JPEG drawn by the page's own encoder. */
-async function drawnJpeg(page: Page, color: string): Promise<Uint8Array> {
-  const bytes = await page.evaluate(async (fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('no canvas');
-    context.fillStyle = fill;
-    context.fillRect(0, 0, 320, 240);
-    const blob = await new Promise<Blob | null>((resolve) => {
-      canvas.toBlob(resolve, 'image/jpeg', 0.9);
-    });
-    if (blob === null) throw new Error('no jpeg');
-    return [...new Uint8Array(await blob.arrayBuffer())];
-  }, color);
-  return Uint8Array.from(bytes);
 }
 
 /** A record saved by the user through the backend, as another device of theirs would. */
@@ -178,7 +160,7 @@ test('an empty juvenile-male slot takes a photo with that sex and age, and shows
   await expect(dots.nth(4)).toHaveAttribute('aria-current', 'false');
   await page.screenshot({ path: shot('detail-feature-strip') });
 
-  const photo = withExif(await drawnJpeg(page, '#8b5a2b'), {
+  const photo = withExif(await drawnJpeg(page, { width: 320, height: 240, color: '#8b5a2b' }), {
     dateTimeOriginal: '2023:04:02 10:15:09',
     latitude: [
       [30, 1],

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { startApp } from './appSession';
 import type { DevBackend } from './backend';
 import { expect, test } from './fixtures';
+import { drawnJpeg } from './photos';
 
 interface SeededUser {
   accessToken: string;
@@ -19,27 +20,11 @@ const tab = (page: Page, name: string) =>
 const result = (page: Page) => page.getByRole('region', { name: '识别结果' });
 const insight = (page: Page) => page.getByRole('region', { name: '深入解读' });
 
-/** A small JPEG from the page's own encoder. */
-async function drawnJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('no canvas');
-    context.fillStyle = '#7a8b5c';
-    context.fillRect(0, 0, 320, 240);
-    const url = canvas.toDataURL('image/jpeg', 0.9);
-    return url.split(',')[1] ?? '';
-  });
-  return Buffer.from(base64, 'base64');
-}
-
 /** Signed in, a photo chosen on the identify tab and identified. */
 async function identifyPhoto(page: Page, backend: DevBackend): Promise<void> {
   const seeded = await backend.control<SeededUser>('/auth/users', { displayName: '林间' });
   await startApp(page, { tokens: seeded });
-  const photo = await drawnJpeg(page);
+  const photo = Buffer.from(await drawnJpeg(page, { width: 320, height: 240, color: '#7a8b5c' }));
   const chooser = page.waitForEvent('filechooser');
   await tab(page, '识别').tap();
   await (await chooser).setFiles({ name: 'bird.jpg', mimeType: 'image/jpeg', buffer: photo });

@@ -3,6 +3,7 @@ import { withExif } from '../src/testing/photoBytes';
 import { startApp } from './appSession';
 import type { DevBackend, LoggedRequest } from './backend';
 import { expect, test } from './fixtures';
+import { drawnJpeg } from './photos';
 
 interface SeededUser {
   user: { id: string };
@@ -11,25 +12,6 @@ interface SeededUser {
 }
 
 const PHONE = '13812345678';
-
-/** A real JPEG drawn by the page's own encoder, so thumbnails can be made from it. */
-async function drawnJpeg(page: Page, color: string): Promise<Uint8Array> {
-  const bytes = await page.evaluate(async (fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 640;
-    canvas.height = 480;
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('no canvas');
-    context.fillStyle = fill;
-    context.fillRect(0, 0, 640, 480);
-    const blob = await new Promise<Blob | null>((resolve) => {
-      canvas.toBlob(resolve, 'image/jpeg', 0.9);
-    });
-    if (blob === null) throw new Error('no jpeg');
-    return [...new Uint8Array(await blob.arrayBuffer())];
-  }, color);
-  return Uint8Array.from(bytes);
-}
 
 const recordsTab = (page: Page) =>
   page.getByRole('navigation').getByRole('button', { name: '记录', exact: true });
@@ -97,7 +79,7 @@ test.describe('adding records on the records tab', () => {
   }) => {
     await startApp(page, { tokens: seeded });
     await recordsTab(page).tap();
-    const plain = await drawnJpeg(page, '#6b8e23');
+    const plain = await drawnJpeg(page, { width: 640, height: 480, color: '#6b8e23' });
     const dated = withExif(plain, {
       dateTimeOriginal: '2024:05:01 08:30:12',
       latitude: [
