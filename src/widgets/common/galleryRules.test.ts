@@ -42,6 +42,10 @@ describe('saveFileExtension', () => {
     { url: 'https://oss.example/a/b.toolong', expected: 'jpg' },
     { url: 'https://oss.example/a/b.j%20g', expected: 'jpg' },
     { url: 'https://oss.example/a/b.png/../../x', expected: 'jpg' },
+    // Only the path counts: a dot in the query or the fragment is no extension.
+    { url: 'https://oss.example/a/b.png?v=1.5', expected: 'png' },
+    { url: 'https://oss.example/a/b.webp#p.2', expected: 'webp' },
+    { url: 'https://oss.example/a/photo?name=x.png', expected: 'jpg' },
   ])('$url → $expected', ({ url, expected }) => {
     expect(saveFileExtension(url)).toBe(expected);
   });

@@ -27,11 +27,15 @@ export function clampGalleryIndex(index: number, length: number): number {
 // Anything else after the last dot (a path, a host, an encoded character) is not an extension.
 const EXTENSION = /^[a-z\d]{1,5}$/;
 
-/** The saved copy's extension: the address's own when it looks like one, else "jpg". */
+/**
+ * The saved copy's extension: the address's own when it looks like one, else "jpg". Read from
+ * the path alone, so that a dot in the query ("?v=1.5") is not taken for one.
+ */
 export function saveFileExtension(url: string): string {
-  const dot = url.lastIndexOf('.');
+  const path = url.split(/[?#]/, 1)[0] ?? '';
+  const dot = path.lastIndexOf('.');
   if (dot < 0) return 'jpg';
-  const candidate = url.slice(dot + 1).split(/[?#]/, 1)[0] ?? '';
+  const candidate = path.slice(dot + 1);
   return EXTENSION.test(candidate) ? candidate : 'jpg';
 }
 
