@@ -59,6 +59,24 @@ async function call(method: string, path: string, body?: unknown, token?: string
   return { status: response.status, data: json.data ?? {} };
 }
 
+/** Uploads as the app does: a signed address from the backend, then one PUT of the bytes to it. */
+async function upload(token: string, bytes: Uint8Array, contentType: string): Promise<string> {
+  const signed = await call(
+    'POST',
+    '/api/oss/signature',
+    { type: 'avatar', fileExtension: 'png', contentType },
+    token,
+  );
+  expect(signed.status).toBe(200);
+  const put = await fetch(String(signed.data.uploadUrl), {
+    method: 'PUT',
+    headers: { 'content-type': contentType },
+    body: new Blob([bytes.slice()]),
+  });
+  expect(put.status).toBe(200);
+  return String(signed.data.objectKey);
+}
+
 async function signIn(phone: string): Promise<SignedIn> {
   expect((await call('POST', '/api/auth/phone/send-code', { phoneNumber: phone })).status).toBe(
     200,
@@ -85,8 +103,8 @@ afterEach(async () => {
 });
 
 describe('a restart on the same data folder', { timeout: 30_000 }, () => {
-  it('keeps users, sessions, records, settings and object files', async () => {
-    const first = await start('first-secret');
+  it('keeps users, sessions, records, settings and uploaded objects', async () => {
+    await start('first-secret');
     const signedIn = await signIn(PHONE);
     const created = await call('POST', '/api/observations', sighting, signedIn.accessToken);
     await call('POST', '/__control/users/profile-change-allowance', {
@@ -94,7 +112,7 @@ describe('a restart on the same data folder', { timeout: 30_000 }, () => {
       remaining: 1,
     });
     await call('POST', '/__control/app-config/community-group', { title: '保留的标题' });
-    await first.ctx.storage.objects.put('avatars/a.png', PHOTO, 'image/png');
+    const objectKey = await upload(signedIn.accessToken, PHOTO, 'image/png');
 
     const second = await restart('second-secret');
     // Signed with the last start's secret: the app renews it with its refresh token.
@@ -112,10 +130,10 @@ describe('a restart on the same data folder', { timeout: 30_000 }, () => {
     const listed = await call('GET', '/api/observations', undefined, token);
     expect(listed.data).toMatchObject({ total: 1, observations: [created.data.observation] });
     expect((await call('GET', '/api/app-config/community-group')).data.title).toBe('保留的标题');
-    expect(await second.ctx.storage.objects.get('avatars/a.png')).toMatchObject({
-      bytes: PHOTO,
-      object: { contentType: 'image/png' },
-    });
+    const object = await fetch(`${second.url}/oss/${objectKey}`);
+    expect(object.status).toBe(200);
+    expect(object.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await object.arrayBuffer())).toEqual(PHOTO);
     const change = { displayName: '新名字' };
     expect((await call('PUT', '/api/user/profile', change, token)).status).toBe(200);
     expect((await call('PUT', '/api/user/profile', change, token)).status).toBe(429);

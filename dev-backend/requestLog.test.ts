@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { createDevBackend } from './app';
 import {
   LOG_CAPACITY,
@@ -7,6 +7,7 @@ import {
   redactedHeaders,
   redactedQuery,
 } from './requestLog';
+import { startDevBackend } from './server';
 import { testSettings } from './settings';
 
 describe('redactedHeaders', () => {
@@ -69,21 +70,21 @@ describe('what the backend keeps of requests', () => {
   }
 
   it('holds no Authorization value or token, yet tells a bearer request from an anonymous one', async () => {
-    const { app } = createDevBackend(testSettings());
+    const backend = await startDevBackend(testSettings());
+    onTestFinished(() => backend.close());
+    const request = (path: string, init?: RequestInit) => fetch(`${backend.url}${path}`, init);
     const seeded = (
-      (await (
-        await app.request('/__control/auth/users', { method: 'POST', body: '{}' })
-      ).json()) as {
+      (await (await request('/__control/auth/users', { method: 'POST', body: '{}' })).json()) as {
         data: Seeded;
       }
     ).data;
     const bearer = { authorization: `Bearer ${seeded.accessToken}` };
-    await app.request('/api/user/profile', { headers: bearer });
-    await app.request('/api/auth/refresh', {
+    await request('/api/user/profile', { headers: bearer });
+    await request('/api/auth/refresh', {
       method: 'POST',
       body: JSON.stringify({ refreshToken: seeded.refreshToken }),
     });
-    await app.request('/api/frontend-events', {
+    await request('/api/frontend-events', {
       method: 'POST',
       headers: bearer,
       body: JSON.stringify({ eventName: 'probe', eventProperties: { token: seeded.accessToken } }),
@@ -91,7 +92,7 @@ describe('what the backend keeps of requests', () => {
 
     const kept = await Promise.all(
       ['/__control/requests', '/__control/events'].map(async (path) =>
-        JSON.stringify(await (await app.request(path)).json()),
+        JSON.stringify(await (await request(path)).json()),
       ),
     );
     for (const text of kept) {
