@@ -6,13 +6,9 @@ import type { ObservationLog } from '../models/ObservationLog';
 import { Exception } from '../utils/Exception';
 import { ApiEnvelope } from './ApiEnvelope';
 import { HttpClient } from './HttpClient';
-import {
-  buildUploadBody,
-  parseObservation,
-  type ObservationFieldNotes,
-} from './ObservationService.serverForm';
+import { buildUploadBody, parseObservation, type ObservationFieldNotes } from './observationWire';
 
-export type { ObservationFieldNotes } from './ObservationService.serverForm';
+export type { ObservationFieldNotes } from './observationWire';
 
 /** The answer to creating a record. */
 export interface ObservationUploadResponse {

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeBird, makeLog } from '../testing/testBuilders';
-import {
-  buildUploadBody,
-  normalizeCreatedAt,
-  parseObservation,
-} from './ObservationService.serverForm';
+import { buildUploadBody, normalizeCreatedAt, parseObservation } from './observationWire';
 import { inTimeZone } from '../testing/timeZoneTestKit';
 
 const minimal = {
