@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startApp } from './appSession';
 import { expect, test } from './fixtures';
+import { touchDrag } from './touchDrag';
 
 const PHONE = '13912345678';
 
@@ -12,18 +13,10 @@ async function sheetTop(page: Page): Promise<number> {
   return box.y;
 }
 
-/** Drags the sheet by its handle with the pointer, as a finger would. */
+/** Drags the sheet with a finger on its content, below the title, as a user would. */
 async function dragSheet(page: Page, dy: number): Promise<void> {
-  const top = await sheetTop(page);
-  const x = 195;
-  const y = top + 12;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) {
-    await page.mouse.move(x, y + (dy * step) / 12);
-  }
-  await page.waitForTimeout(200);
-  await page.mouse.up();
+  const from = { x: 195, y: (await sheetTop(page)) + 80 };
+  await touchDrag(page, from, { x: from.x, y: from.y + dy }, { holdMs: 200 });
 }
 
 async function openPhonePage(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import { useDrag } from '@use-gesture/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { viewportHeight } from '../../platform/viewport';
 import { settleSheet } from './sheetSnap';
 import './DraggableSheet.css';
@@ -36,6 +36,16 @@ export function DraggableSheet({
   const [snap, setSnap] = useState<number>(snapPoints[0]);
   const [dragPx, setDragPx] = useState<number | null>(null);
   const highest = snapPoints[snapPoints.length - 1] ?? snap;
+  const body = useRef<HTMLDivElement>(null);
+
+  // A finger anywhere on the sheet moves it; only at its highest point does content taller than
+  // the sheet scroll instead (the browser would otherwise take every drag on the body as a scroll).
+  useLayoutEffect(() => {
+    const element = body.current;
+    if (element === null) return;
+    const scrolls = snap === highest && element.scrollHeight > element.clientHeight;
+    element.style.touchAction = scrolls ? 'pan-y' : 'none';
+  });
 
   useEffect(() => {
     if (open) return;
@@ -94,8 +104,11 @@ export function DraggableSheet({
         <span className="sheet-handle" aria-hidden="true" />
         {/* The part below the screen's edge pads the end, so the content can scroll into view. */}
         <div
+          ref={body}
           className="sheet-body"
-          style={{ paddingBottom: `${((highest - snap) * 100).toFixed(3)}dvh` }}
+          style={{
+            paddingBottom: `calc(${((highest - snap) * 100).toFixed(3)}dvh + env(safe-area-inset-bottom))`,
+          }}
         >
           {children}
         </div>
