@@ -39,6 +39,13 @@ test('a signed-in user switches tabs; the identify view keeps its photo', async 
   await tab('识别').tap();
   await expect(page.getByAltText('已选照片')).toBeVisible();
 
+  // A re-tap on Identify offers a new photo; cancelling it keeps the one shown.
+  const again = page.waitForEvent('filechooser');
+  await tab('识别').tap();
+  await (await again).setFiles([]);
+  await expect(page.getByAltText('已选照片')).toBeVisible();
+  await expect(tab('识别')).toHaveAttribute('aria-current', 'page');
+
   const events = (await backend.requests())
     .filter((r) => r.path === '/api/frontend-events')
     .map(
@@ -48,6 +55,10 @@ test('a signed-in user switches tabs; the identify view keeps its photo', async 
   expect(
     events.filter((e) => e.eventName === 'tab_switch').map((e) => e.eventProperties.to_tab),
   ).toEqual(['profile', 'identify', 'allGuide', 'identify']);
+  // Whether the identification has answered by then is the backend's timing.
+  expect(
+    events.filter((e) => e.eventName === 'identify_tab_reclick').map((e) => e.eventProperties),
+  ).toEqual([{ has_candidates: expect.any(Boolean) as boolean, has_selected_image: true }]);
 });
 
 test('cancelling the picker on Identify returns to the previous tab', async ({ page, backend }) => {
