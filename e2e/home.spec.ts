@@ -46,6 +46,12 @@ test('a signed-in user switches tabs; the identify view keeps its photo', async 
   await expect(page.getByAltText('已选照片')).toBeVisible();
   await expect(tab('识别')).toHaveAttribute('aria-current', 'page');
 
+  // Events are not awaited by the app: wait for the last one to arrive.
+  await expect
+    .poll(async () =>
+      (await backend.requests()).some((r) => r.body.includes('identify_tab_reclick')),
+    )
+    .toBe(true);
   const events = (await backend.requests())
     .filter((r) => r.path === '/api/frontend-events')
     .map(
