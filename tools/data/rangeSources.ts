@@ -48,6 +48,23 @@ export class RangeIndex {
     }
     return undefined;
   }
+
+  /**
+   * The one subspecies of the given epithet in another species of the genus: a CoL subspecies
+   * the list has moved into a split (Chloropsis cochinchinensis kinneari, now under C. moluccensis).
+   */
+  subspeciesLike(genera: readonly string[], epithet: string): RangeRow | undefined {
+    const stem = epithetStem(epithet);
+    const found = new Set<RangeRow>();
+    for (const genus of genera) {
+      for (const [name, taxon] of this.taxa) {
+        if (!name.startsWith(`${genus} `)) continue;
+        for (const row of taxon.subspecies) if (epithetStem(row.epithet) === stem) found.add(row);
+      }
+    }
+    // Two of the same epithet in one genus leave it unknown which is meant.
+    return found.size === 1 ? [...found][0] : undefined;
+  }
 }
 
 function initialKind(row: RangeRow, column: RangeRow['texts'][number]['column'], taxon: Taxon) {
@@ -76,11 +93,14 @@ function collect(
   const genera = [key.split(' ')[0] ?? '', entry.genus];
   const china = chinaEpithets.map((epithet) => {
     const at = matchEpithet(epithet, subEpithets);
-    return at >= 0 ? taxon.subspecies[at] : index.speciesLike(genera, epithet);
+    return at >= 0
+      ? taxon.subspecies[at]
+      : (index.speciesLike(genera, epithet) ?? index.subspeciesLike(genera, epithet));
   });
   let provinceRows = [...own, ...china].filter((row): row is RangeRow => row !== undefined);
   if (provinceRows.every((row) => row.texts.length === 0)) provinceRows = taxon.subspecies;
-  const countryRows = namedLike ? [taxon.species, ...taxon.subspecies] : provinceRows;
+  // The China subspecies count too where the list has put them under another species.
+  const countryRows = namedLike ? [taxon.species, ...taxon.subspecies, ...china] : provinceRows;
   const unique = <T>(items: T[]): T[] => [...new Set(items)];
   return {
     province: unique(provinceRows).flatMap((row) =>

@@ -47,6 +47,8 @@ describe('provincesInText', () => {
       ['CN-11', 'CN-12', 'CN-13', 'CN-14', 'CN-15', 'CN-21', 'CN-22', 'CN-23', 'CN-37', 'CN-41'],
     ],
     ['ne India, Myanmar and China (w Yunnan)', ['CN-53']],
+    ['sw China to n Vietnam', ['CN-45', 'CN-51', 'CN-52', 'CN-53', 'CN-54']],
+    ['China (Yunnan) to n Myanmar', ['CN-53']],
     ['Hainan (southern China)', ['CN-46']],
     ['Hainan I. (off se China)', ['CN-46']],
     ['South China Sea', ['CN-44', 'CN-45', 'CN-46']],

@@ -111,6 +111,21 @@ const CHINA = new RegExp(
   'gi',
 );
 
+/**
+ * "e China to n Vietnam": the range runs on through the provinces on that border, which the
+ * text does not name. They count as a part of the country, narrowed like a compass phrase.
+ */
+const ON_TO_BORDER: readonly (readonly [RegExp, readonly ProvinceCode[]])[] = [
+  [
+    /^(?:\s*\([^)]*\))?\s+(?:(?:east|south|west)wards?\s+)?to\s+(?:(?:far|extreme)\s+)?(?:[a-z-]+\s+)?(?:Vietnam|Tonkin|Indochina)\b/,
+    ['CN-53', 'CN-45'],
+  ],
+  [
+    /^(?:\s*\([^)]*\))?\s+(?:(?:east|south|west)wards?\s+)?to\s+(?:(?:far|extreme)\s+)?(?:[a-z-]+\s+)?(?:Laos|Myanmar|Burma)\b/,
+    ['CN-53'],
+  ],
+];
+
 function compassKeys(phrase: string): string[] {
   const words = new RegExp(`\\b(?:${COMPASS})(?![\\w-])`, 'gi');
   return [...phrase.matchAll(words)]
@@ -160,7 +175,12 @@ export function placesInText(text: string): TextPlaces {
   const broad: BroadPhrase[] = [];
   for (const match of rest.matchAll(CHINA)) {
     const [, offshore, compass, brackets] = match;
-    if (offshore !== undefined || explainsPlace(rest, match.index, namedIn)) continue;
+    if (offshore !== undefined) continue;
+    const after = rest.slice(match.index + match[0].length - (brackets?.length ?? 0));
+    for (const [pattern, codes] of ON_TO_BORDER) {
+      if (pattern.test(after)) broad.push({ codes, bare: false });
+    }
+    if (explainsPlace(rest, match.index, namedIn)) continue;
     if (brackets !== undefined && namedIn(brackets).length > 0) continue;
     broad.push(
       compass === undefined

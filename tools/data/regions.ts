@@ -7,7 +7,7 @@ import type { Box } from './provinceExtents';
 import { extentOf, overlap, rangeBox } from './rangeGeometry';
 import { winterRegions } from './winterRegions';
 import { countriesInText, regionCodes, type RangeKind } from './rangeText';
-import { textPlacement, type Population } from './textPlacement';
+import { COASTAL_CODES, textPlacement, type Population } from './textPlacement';
 import type { SpeciesRanges } from './rangeSources';
 
 export type RegionSeason = 'resident' | 'summer' | 'winter' | 'passage' | 'vagrant' | 'unknown';
@@ -120,6 +120,8 @@ export function speciesDistribution(
 ): SpeciesDistribution {
   const area = entry.range === undefined ? undefined : rangeBox(entry.range, holarctic(ranges));
   const marine = entry.traits?.habitat === 'Marine';
+  // A shorebird of the coast is inferred on passage along the coast, not across the inland.
+  const coastal = marine || entry.traits?.habitat === 'Coastal';
   const fromText = textPlacement(ranges, {
     area,
     longitudesKnown: (entry.range?.rangeSize ?? Infinity) <= TRUSTED_RANGE_SIZE,
@@ -130,6 +132,7 @@ export function speciesDistribution(
   const rules = new Map<ProvinceCode, PlacementRule>();
   const place = (code: ProvinceCode, season: RegionSeason, rule: PlacementRule): void => {
     if (provinces.has(code)) return;
+    if (rule === 'flyway' && coastal && !COASTAL_CODES.includes(code)) return;
     provinces.set(code, season);
     rules.set(code, rule);
   };

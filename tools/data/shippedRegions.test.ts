@@ -78,6 +78,11 @@ describe('the shipped province distribution', () => {
     ['黑长尾雉', ['CN-71'], ['CN-35', 'CN-44', 'CN-33']],
     // Xinjiang only
     ['阿尔泰雪鸡', ['CN-65'], ['CN-54', 'CN-63', 'CN-15', 'CN-23']],
+    // A China subspecies listed under a split (kinneari, now in Chloropsis moluccensis)
+    ['蓝翅叶鹎', ['CN-53'], ['CN-23', 'CN-65', 'CN-31']],
+    // Shorebirds of the coast pass along it, not over the plateau
+    ['勺嘴鹬', ['CN-32', 'CN-35', 'CN-44'], ['CN-54', 'CN-63', 'CN-65', 'CN-51', 'CN-11']],
+    ['小青脚鹬', ['CN-21', 'CN-32'], ['CN-54', 'CN-63', 'CN-65', 'CN-62']],
     // Known in China from one new record (Shandong)
     ['环颈潜鸭', ['CN-37'], ['CN-32', 'CN-21', 'CN-31', 'CN-44']],
   ])('%s is listed in %j and not in %j', (name, inside, outside) => {
