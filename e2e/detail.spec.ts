@@ -222,7 +222,50 @@ test('a photo made the cover in the gallery leads the hero, which stops advancin
   }
 });
 
-test('sharing twice: the privacy notice only the first time, the text on the clipboard', async ({
+/** A finger held still on the screen for `ms`, through the browser's own touch input. */
+async function holdStill(page: Page, x: number, y: number, ms: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touchPoints = [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+  await page.clock.runFor(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a long press in the hero’s gallery saves the photo under its own extension', async ({
+  page,
+  backend,
+}) => {
+  const user = await backend.control<SeededUser>('/auth/users', { displayName: '林间' });
+  await backend.control('/seed-observations', {
+    userId: user.user.id,
+    birdIds: ['eurtre1'],
+    observationType: 'photo',
+    records: [{ photoUrl: '/oss/seed/eurtre1_save.png?v=1.5' }],
+  });
+  await backend.control('/objects', {
+    key: 'seed/eurtre1_save.png',
+    contentType: 'image/png',
+    base64: PHOTOS[0],
+  });
+  await openGuide(page, user);
+  await openSpecies(page, SPECIES);
+  await page.getByRole('button', { name: '查看照片 1/1' }).tap();
+  const galleryView = page.getByTestId('FullscreenGallery');
+  await expect(galleryView.getByRole('button', { name: '设为首图' })).toBeVisible();
+
+  await holdStill(page, 195, 420, 650);
+  const save = galleryView.getByRole('button', { name: '保存图片' });
+  await expect(save).toBeVisible();
+  const download = page.waitForEvent('download');
+  await save.tap();
+  expect((await download).suggestedFilename()).toMatch(/^gallery_save_\d{13}\.png$/);
+  await expect(page.getByRole('status')).toHaveText('已保存到相册');
+  await expect(save).toBeHidden();
+  await expect(galleryView).toBeVisible();
+});
+
+test('sharing twice: the notice only the first time, the text on the clipboard; a refusal told', async ({
   page,
   context,
   backend,
@@ -257,6 +300,19 @@ test('sharing twice: the privacy notice only the first time, the text on the cli
   await expect(notice).toHaveCount(0);
   const bodies = (await shares()).map((request) => JSON.parse(request.body) as unknown);
   expect(bodies[1]).toEqual(bodies[0]);
+
+  // A refused link is told in a snack bar; the clipboard keeps what it had.
+  await page.evaluate(() => navigator.clipboard.writeText('earlier'));
+  await backend.fault({
+    method: 'POST',
+    path: '/api/share/create',
+    status: 500,
+    body: { success: false, error: { code: 'SERVER_ERROR', message: '服务器繁忙' } },
+    times: 1,
+  });
+  await detail(page).getByRole('button', { name: '分享' }).tap();
+  await expect(page.getByTestId('SnackBar')).toHaveText('分享失败：Exception: 服务器繁忙');
+  expect(await clipboard()).toBe('earlier');
 });
 
 test('a guest tapping share or a record button gets the sign-in sheet; no token is sent', async ({
@@ -338,6 +394,15 @@ test('screens: a locked species and one with records', async ({ page, backend },
   await expect(dots(page)).toHaveCount(3);
   await page.clock.runFor(1000);
   await page.screenshot({ path: testInfo.outputPath('detail-with-records.png') });
+  await page.getByRole('button', { name: '查看照片 1/3' }).nth(1).tap();
+  const galleryView = page.getByTestId('FullscreenGallery');
+  await expect(galleryView.getByRole('button', { name: '设为首图' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('gallery.png') });
+  await holdStill(page, 195, 420, 650);
+  await expect(galleryView.getByRole('button', { name: '保存图片' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('gallery-actions.png') });
+  await page.goBack();
+  await expect(galleryView).toHaveCount(0);
   await detail(page).getByRole('button', { name: '返回' }).tap();
 
   // The second card: the first is the species with records.

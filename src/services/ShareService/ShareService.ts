@@ -6,6 +6,7 @@ import { Exception } from '../../utils/Exception';
 import { failureText } from '../../utils/failureText';
 import { IosToast } from '../../widgets/common/IosToast';
 import { showSharePrivacyDialog } from '../../widgets/common/SharePrivacyDialog';
+import { SnackBar } from '../../widgets/common/SnackBar';
 import type { ViewContext } from '../../widgets/common/useViewContext';
 import { AnalyticsService, type EventProperties } from '../AnalyticsService/AnalyticsService';
 import { ApiEnvelope } from '../ApiEnvelope';
@@ -53,8 +54,9 @@ function defaultDependencies(): ShareDependencies {
     showToast: (message) => {
       IosToast.show(message);
     },
+    // A floating snack bar, as the records tab shows its share failures.
     showFailure: (message) => {
-      IosToast.show(message);
+      SnackBar.show(message);
     },
     track: (eventName, pageName, options) => {
       AnalyticsService.instance.trackUnawaited(eventName, pageName, options);
