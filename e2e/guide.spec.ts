@@ -4,7 +4,22 @@ import { expect, test } from './fixtures';
 
 const SPECIES_COUNT = 1505;
 
+interface SeededUser {
+  accessToken: string;
+  refreshToken: string;
+}
+
 const list = (page: Page) => page.getByTestId('GuideList');
+
+/** The first and last names of the served catalogue in a guest's guide order (pinyin, by code). */
+async function catalogueEnds(page: Page): Promise<{ first: string; last: string }> {
+  const reply = await page.request.get('/assets/data/birds.json');
+  const birds = (await reply.json()) as { name: string; pinyin: string }[];
+  const sorted = [...birds].sort((a, b) =>
+    a.pinyin < b.pinyin ? -1 : a.pinyin > b.pinyin ? 1 : 0,
+  );
+  return { first: sorted[0]?.name ?? '', last: sorted.at(-1)?.name ?? '' };
+}
 
 async function scrollTop(page: Page): Promise<number> {
   return list(page).evaluate((element) => element.scrollTop);
@@ -18,8 +33,13 @@ async function scrollTo(page: Page, offset: number): Promise<void> {
   }, offset);
 }
 
-/** Scrolls from the top to the end a screen at a time; the names seen and the most cards at once. */
-async function scrollThrough(page: Page): Promise<{ names: number; mostCards: number }> {
+/**
+ * Scrolls from the top to the end a screen at a time: the names seen, the most cards at once and
+ * the name on the last card (the lowest, then rightmost, at the end).
+ */
+async function scrollThrough(
+  page: Page,
+): Promise<{ names: number; mostCards: number; last: string }> {
   return list(page).evaluate(async (element) => {
     const frame = () =>
       new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
@@ -33,7 +53,13 @@ async function scrollThrough(page: Page): Promise<{ names: number; mostCards: nu
       if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) break;
       element.scrollTop += element.clientHeight - 100;
     }
-    return { names: names.size, mostCards };
+    const place = (card: Element) => {
+      const box = card.getBoundingClientRect();
+      return box.top * 10_000 + box.left;
+    };
+    const cards = [...element.querySelectorAll('.guide-card')].sort((a, b) => place(a) - place(b));
+    const last = cards.at(-1)?.querySelector('.guide-card-title')?.textContent ?? '';
+    return { names: names.size, mostCards, last };
   });
 }
 
@@ -41,18 +67,22 @@ test('the list and the grid reach the last of all species with only the cards ne
   page,
 }) => {
   await startApp(page);
+  const ends = await catalogueEnds(page);
   await expect(list(page).locator('.guide-card').first()).toBeVisible();
+  await expect(list(page).locator('.guide-card-title').first()).toHaveText(ends.first);
 
   // Grid first (a guest's default), then the list.
   const grid = await scrollThrough(page);
   expect(grid.names).toBe(SPECIES_COUNT);
   expect(grid.mostCards).toBeLessThanOrEqual(80);
+  expect(grid.last).toBe(ends.last);
 
   await page.getByRole('button', { name: '列表视图' }).tap();
   await expect(list(page).locator('.guide-card.list').first()).toBeVisible();
   const rows = await scrollThrough(page);
   expect(rows.names).toBe(SPECIES_COUNT);
   expect(rows.mostCards).toBeLessThanOrEqual(80);
+  expect(rows.last).toBe(ends.last);
   await expect(page.getByText('没有更多鸟种了')).toBeVisible();
 });
 
@@ -89,6 +119,49 @@ test('each view mode keeps its own position, and a species opened from the list 
   await page.getByTestId('DetailScreen').getByRole('button', { name: '返回' }).tap();
   await expect(page.getByTestId('DetailScreen')).toHaveCount(0);
   expect(await scrollTop(page)).toBe(1200);
+});
+
+test('the guide stays mounted under a species: the same list at the same offset, and no second "guide_view"', async ({
+  page,
+  backend,
+}) => {
+  const seeded = await backend.control<SeededUser>('/auth/users', { displayName: '林间' });
+  await startApp(page, { tokens: seeded });
+  await page.getByRole('button', { name: '图鉴', exact: true }).tap();
+  await expect(list(page).locator('.guide-card').first()).toBeVisible();
+  const sent = async (name: string) =>
+    (await backend.requests()).filter(
+      (r) => r.path === '/api/frontend-events' && r.body.includes(`"eventName":"${name}"`),
+    ).length;
+  await expect.poll(() => sent('guide_view')).toBe(1);
+  await scrollTo(page, 1500);
+  await list(page).evaluate((element) => {
+    element.setAttribute('data-e2e-mark', 'before-detail');
+  });
+
+  // A card wholly on screen (the rows' slots are not in screen order).
+  const point = await list(page).evaluate((element) => {
+    const view = element.getBoundingClientRect();
+    const shown = [...element.querySelectorAll('.guide-card')]
+      .map((card) => card.getBoundingClientRect())
+      .find((box) => box.top >= view.top && box.bottom <= view.bottom);
+    return shown === undefined
+      ? null
+      : { x: shown.x + shown.width / 2, y: shown.y + shown.height / 2 };
+  });
+  if (point === null) throw new Error('no card on screen');
+  await page.touchscreen.tap(point.x, point.y);
+  await expect(page.getByTestId('DetailScreen')).toBeVisible();
+  await page.getByTestId('DetailScreen').getByRole('button', { name: '返回' }).tap();
+  await expect(page.getByTestId('DetailScreen')).toHaveCount(0);
+
+  await expect(list(page)).toHaveAttribute('data-e2e-mark', 'before-detail');
+  expect(await scrollTop(page)).toBe(1500);
+  // An event sent after the return: a "guide_view" of a new list would have gone before it.
+  await page.getByTestId('ProvinceSelector').tap();
+  await page.getByRole('option', { name: '上海' }).tap();
+  await expect.poll(() => sent('region_change')).toBe(1);
+  expect(await sent('guide_view')).toBe(1);
 });
 
 test('choosing 上海 filters the guide and the button reads it', async ({ page }) => {
