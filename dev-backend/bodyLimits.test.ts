@@ -79,27 +79,35 @@ describe('body limits over HTTP', () => {
     expect(await response.json()).toMatchObject({ data: OVERSIZED.length });
   });
 
-  it('keeps memory flat over 20 oversized bodies', async () => {
+  it('keeps memory flat over 20 oversized bodies', { timeout: 20_000 }, async () => {
     const send = async (body: () => BodyInit) => {
       const response = await post('/api/frontend-events', body());
       await response.arrayBuffer();
       expect(response.status).toBe(413);
     };
+    // Closed connections let go of their buffers up to a second after the reply, not at once.
+    const settled = async () => {
+      for (let i = 0; i < 4; i += 1) {
+        gc();
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      }
+      gc();
+      return process.memoryUsage();
+    };
     await send(() => OVERSIZED);
-    gc();
-    const before = process.memoryUsage();
+    await send(() => streamed(OVERSIZED));
+    const before = await settled();
     for (let i = 0; i < 10; i += 1) {
       await send(() => OVERSIZED);
       await send(() => streamed(OVERSIZED));
     }
-    gc();
-    const after = process.memoryUsage();
-    const growth = { heapUsed: after.heapUsed - before.heapUsed, rss: after.rss - before.rss };
-    console.log(
-      `20 × 2 MB bodies: heapUsed ${(before.heapUsed / MB).toFixed(1)} → ${(after.heapUsed / MB).toFixed(1)} MB, ` +
-        `rss ${(before.rss / MB).toFixed(1)} → ${(after.rss / MB).toFixed(1)} MB`,
-    );
-    // Buffering every body would leave 40 MB; a flat heap moves by noise only.
-    expect(growth.heapUsed).toBeLessThan(4 * MB);
+    const after = await settled();
+    // Body bytes held as buffers live outside the JS heap, so both count.
+    const held = (usage: NodeJS.MemoryUsage) => usage.heapUsed + usage.arrayBuffers;
+    const figure = (usage: NodeJS.MemoryUsage) =>
+      `heap ${(usage.heapUsed / MB).toFixed(1)} + buffers ${(usage.arrayBuffers / MB).toFixed(1)} MB`;
+    console.log(`20 × 2 MB bodies: ${figure(before)} → ${figure(after)}`);
+    // Keeping every body would hold 40 MB more; a flat figure moves by noise only.
+    expect(held(after) - held(before)).toBeLessThan(4 * MB);
   });
 });
