@@ -46,7 +46,8 @@ test('a species with a cover photo shows it, and from the disk cache when its ho
     )
     .toBeGreaterThanOrEqual(1);
 
-  // The image host goes away; after a new start the photo comes from the device.
+  // The image host goes away; after a new start the photo comes from the device. Not the whole
+  // network: offline the unlock state cannot load, and the guide shows its load-error view.
   await page.route('**/oss/**', (route) => route.abort('internetdisconnected'));
   await page.reload();
   await page.getByRole('button', { name: '图鉴', exact: true }).tap();
