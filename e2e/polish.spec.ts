@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { startApp } from './appSession';
 import { expect, test } from './fixtures';
+import { touchDrag } from './touchDrag';
 
 const ZOOM = 1.3;
 
@@ -45,6 +46,28 @@ function fadeOpacity(scroll: Locator): Promise<number> {
   return scroll.evaluate((el) => Number(getComputedStyle(el, '::after').opacity));
 }
 
+/**
+ * Reachable by a tap, and at least 44 px high where a tap reaches it: the run of points above
+ * and below its centre that hit it (another target's larger hit area may cover part of a box).
+ */
+async function expectTarget(target: Locator, name: string): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  // The resend button waits out its countdown disabled; the others must take a tap now.
+  if (await target.isEnabled()) await target.tap({ trial: true });
+  const hitHeight = await target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = Math.round(box.top + box.height / 2);
+    const hits = (at: number) => element.contains(document.elementFromPoint(x, at));
+    let top = y;
+    while (hits(top - 1)) top -= 1;
+    let bottom = y;
+    while (hits(bottom + 1)) bottom += 1;
+    return bottom - top + 1;
+  });
+  expect(hitHeight, name).toBeGreaterThanOrEqual(44);
+}
+
 async function openConsent(page: Page, title: string): Promise<Locator> {
   await startApp(page, { consent: false });
   const dialog = page.getByRole('alertdialog', { name: title });
@@ -82,12 +105,7 @@ for (const zoom of zooms) {
         await expect.poll(() => fadeOpacity(scroll)).toBe(1);
 
         for (const name of [...links, ...buttons]) {
-          const target = dialog.getByRole('button', { name, exact: true });
-          await target.scrollIntoViewIfNeeded();
-          // Visible, stable and the element that a tap on it reaches.
-          await target.tap({ trial: true });
-          const height = (await target.boundingBox())?.height ?? 0;
-          expect(height, name).toBeGreaterThanOrEqual(44);
+          await expectTarget(dialog.getByRole('button', { name, exact: true }), name);
         }
 
         // At the end of the text nothing lies below: the fade is gone from over the links.
@@ -194,5 +212,43 @@ test.describe('wide screen', () => {
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
       'rgb(245, 240, 230)',
     );
+  });
+});
+
+test.describe('sign-in at page zoom 130 % on a 320-px screen', () => {
+  const [pageZoom] = zooms;
+  test.use({ viewport: pageZoom?.viewport, deviceScaleFactor: pageZoom?.deviceScaleFactor });
+
+  test('every target of the sheet and the phone page is reachable and 44 px high', async ({
+    page,
+  }) => {
+    await startApp(page);
+    await page.getByRole('button', { name: '我的', exact: true }).tap();
+    const sheet = page.getByTestId('LoginSheet');
+    await expect(sheet).toBeVisible();
+    await page.waitForTimeout(400);
+    const top = (await sheet.boundingBox())?.y ?? 0;
+    await touchDrag(page, { x: 120, y: top + 60 }, { x: 120, y: top - 150 }, { holdMs: 200 });
+
+    const box = page.getByRole('checkbox');
+    await expectTarget(sheet.locator('label').filter({ has: box }), 'agreement box');
+    for (const name of ['《用户协议》', '《隐私政策》', '手机号登录']) {
+      await expectTarget(sheet.getByRole('button', { name, exact: true }), name);
+    }
+
+    await box.tap();
+    await sheet.getByRole('button', { name: '手机号登录' }).tap();
+    const phonePage = page.getByTestId('PhoneLoginScreen');
+    await phonePage.getByRole('textbox', { name: '手机号' }).fill('13912345678');
+    await phonePage.getByRole('button', { name: '获取验证码' }).tap();
+    await expect(phonePage.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+    const targets: [string, Locator][] = [
+      ['back', phonePage.getByRole('button', { name: '返回' })],
+      ['number', phonePage.getByRole('textbox', { name: '手机号' })],
+      ['code', phonePage.getByRole('textbox', { name: '验证码' })],
+      ['resend', phonePage.getByRole('button', { name: /^\d+s$/ })],
+      ['sign in', phonePage.getByRole('button', { name: '登录', exact: true })],
+    ];
+    for (const [name, target] of targets) await expectTarget(target, name);
   });
 });
