@@ -182,6 +182,14 @@ test.describe('text font, en-US', () => {
     expect(first).not.toMatch(/CJK|\bSC\b|PingFang|YaHei|Hiragino|Han Sans/);
     expect(await quoteWidth(dialog)).toBeLessThan(0.6);
   });
+
+  test('the tab labels are drawn upper-cased', async ({ page }) => {
+    await startApp(page);
+    const tabs = page.getByRole('navigation').getByRole('button');
+    await expect(tabs.first()).toBeVisible();
+    // innerText is the text as drawn, after the text transform.
+    expect(await tabs.allInnerTexts()).toEqual(['IDENTIFY', 'RECORDS', 'GUIDE', 'PROFILE']);
+  });
 });
 
 test('Chinese keeps its full-width quotes', async ({ page }) => {
