@@ -6,7 +6,7 @@ interface SeededUser {
   refreshToken: string;
 }
 
-test('a signed-in user switches tabs; the identify view keeps its photo', async ({
+test('a signed-in user switches tabs; the identify view keeps its photo, also under a species', async ({
   page,
   backend,
 }) => {
@@ -36,6 +36,13 @@ test('a signed-in user switches tabs; the identify view keeps its photo', async 
   await expect(page.getByAltText('已选照片')).toBeVisible();
   await tab('图鉴').tap();
   await expect(page.getByAltText('已选照片')).toBeHidden();
+  // The shell stays under a species: opening and closing one keeps the photo and the shell's
+  // once-only "home_view".
+  await page.getByTestId('GuideList').getByRole('button').first().tap();
+  const detail = page.getByTestId('DetailScreen');
+  await expect(detail).toBeVisible();
+  await detail.getByRole('button', { name: '返回' }).tap();
+  await expect(detail).toHaveCount(0);
   await tab('识别').tap();
   await expect(page.getByAltText('已选照片')).toBeVisible();
 
