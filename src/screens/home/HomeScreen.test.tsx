@@ -307,6 +307,22 @@ describe('HomeScreen guide header', () => {
     expect(back.selectionStart).toBe(3);
   });
 
+  it('leaves the text alone while an IME composition is active', async () => {
+    const store = await guideStore();
+    renderShell(store);
+    const field = shownField();
+    fireEvent.compositionStart(field);
+    await typeInto(field, 'xi');
+    await searchElsewhere(store, '白头');
+    expect(field.value).toBe('xi');
+
+    fireEvent.compositionEnd(field);
+    await typeInto(field, '喜');
+    expect(store.searchQuery).toBe('喜');
+    await searchElsewhere(store, '白头');
+    expect(field.value).toBe('白头');
+  });
+
   it('the clear icon empties the field and the store search in one tap', async () => {
     const store = await guideStore();
     renderShell(store);
