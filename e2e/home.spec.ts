@@ -71,7 +71,7 @@ test('a signed-in user switches tabs; the identify view keeps its photo, also un
   // Whether the identification has answered by then is the backend's timing.
   expect(
     events.filter((e) => e.eventName === 'identify_tab_reclick').map((e) => e.eventProperties),
-  ).toEqual([{ has_candidates: expect.any(Boolean) as boolean, has_selected_image: true }]);
+  ).toEqual([{ has_candidates: expect.any(Boolean) as unknown, has_selected_image: true }]);
 });
 
 test('cancelling the picker on Identify returns to the previous tab', async ({ page, backend }) => {

@@ -225,7 +225,8 @@ test.describe('wide screen', () => {
 
 test.describe('sign-in at page zoom 130 % on a 320-px screen', () => {
   const [pageZoom] = zooms;
-  test.use({ viewport: pageZoom?.viewport, deviceScaleFactor: pageZoom?.deviceScaleFactor });
+  if (pageZoom === undefined) throw new Error('no page zoom to test');
+  test.use({ viewport: pageZoom.viewport, deviceScaleFactor: pageZoom.deviceScaleFactor });
 
   test('every target of the sheet and the phone page is reachable and 44 px high', async ({
     page,
