@@ -1,15 +1,13 @@
 import type { Bird } from '../../models/Bird';
 import type { JsonValue } from '../../models/jsonRead';
 import type { ObservationLog } from '../../models/ObservationLog';
-import { ObservationType } from '../../models/ObservationType';
 import { failureText } from '../../utils/failureText';
 import type {
   ObservationFormParams,
   ObservationFormResult,
 } from '../../widgets/records/observationFormRules';
+import { editRecord, type SuccessDetails } from '../../widgets/records/recordEdit';
 import type { FlowView } from './detailPipeline';
-import { Exception } from '../../utils/Exception';
-import { buildRecordChangeMap } from '../../widgets/records/recordChangeMap';
 
 /** Properties of an analytics event; a property without a value is left out by the service. */
 type EventProperties = Readonly<Record<string, unknown>>;
@@ -34,12 +32,7 @@ export interface RecordActionDeps {
   readonly clearSelection: () => void;
   readonly loadObservations: () => Promise<void>;
   readonly loadFeatureCollection: () => Promise<void>;
-  readonly showSuccess: (details: {
-    selectedBird: Bird;
-    log: ObservationLog;
-    isNewUnlock: boolean;
-    birdName: string;
-  }) => Promise<void>;
+  readonly showSuccess: (details: SuccessDetails) => Promise<void>;
   readonly toast: (message: string) => void;
   readonly snackBar: (message: string, tone: 'error' | 'neutral', durationMs?: number) => void;
   readonly track: (event: string, properties: EventProperties) => void;
@@ -93,70 +86,22 @@ export class RecordActions {
     await Promise.all([this.deps.loadObservations(), this.deps.loadFeatureCollection()]);
   }
 
-  private async edit(record: ObservationLog, view: FlowView): Promise<void> {
+  private edit(record: ObservationLog, view: FlowView): Promise<void> {
     const { deps } = this;
-    // Read afresh after every wait.
-    const shown = () => view.mounted;
     deps.clearSelection();
-    const birdId = analyticsBirdId(record, deps.store);
-    deps.track('observation_edit_click', {
-      bird_id: birdId,
-      entry_page: 'bird_detail',
-      observation_id: record.id,
-    });
-    const isAudio = record.type === ObservationType.audio;
-    const result = await deps.openForm({
-      imageUrl: record.content ?? '',
-      isTextRecord: record.type === ObservationType.sight,
-      isAudioRecord: isAudio,
-      audioDuration: isAudio ? record.audioDuration : null,
-      isEditMode: true,
-      editingLog: record,
-      speciesLocked: false,
+    return editRecord(record, {
+      store: deps.store,
+      isShown: () => view.mounted,
+      openForm: deps.openForm,
       entryType: 'detail_edit',
-    });
-    if (result === null || !shown()) return;
-    const built = buildRecordChangeMap(result, record, (name) => deps.store.findBirdByName(name));
-    if (built.kind === 'refused') {
-      deps.snackBar(`保存失败: ${failureText(new Exception(built.message))}`, 'error');
-      return;
-    }
-    const { changes } = built;
-    if (changes.size === 0) return;
-    const submitted = {
-      observation_id: record.id,
-      bird_id: result.selectedBird?.id ?? birdId,
-      changed_fields: [...changes.keys()],
-    };
-    let newlyUnlocked: boolean;
-    try {
-      newlyUnlocked = await deps.store.editObservationById(record.id, Object.fromEntries(changes));
-    } catch (error) {
-      const text = failureText(error);
-      deps.track('observation_edit_submit', { ...submitted, result: 'fail', error_code: text });
-      if (shown()) deps.snackBar(`保存失败: ${text}`, 'error');
-      return;
-    }
-    deps.track('observation_edit_submit', { ...submitted, result: 'success' });
-    // Saved: what follows is logged when it fails, never shown as a failed save.
-    await afterChange('edit', async () => {
-      if (!shown()) return;
-      await this.reload();
-      if (!shown()) return;
-      if (!newlyUnlocked) {
-        deps.toast('记录已更新');
-        return;
-      }
-      const name = result.species.trim();
-      const species =
-        result.selectedBird ?? deps.store.sortedBirds.find((bird) => bird.name === name) ?? null;
-      if (species === null) return;
-      await deps.showSuccess({
-        selectedBird: species,
-        log: record,
-        isNewUnlock: true,
-        birdName: name,
-      });
+      speciesLocked: false,
+      speciesNamed: (name) => deps.store.findBirdByName(name),
+      analytics: { entryPage: 'bird_detail', track: deps.track },
+      afterSave: () => this.reload(),
+      unlock: { emptyNameIsRecordName: false },
+      showSuccess: deps.showSuccess,
+      toast: deps.toast,
+      snackBar: deps.snackBar,
     });
   }
 

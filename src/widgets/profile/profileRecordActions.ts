@@ -1,13 +1,11 @@
 import type { Bird } from '../../models/Bird';
 import type { JsonValue } from '../../models/jsonRead';
 import type { ObservationLog } from '../../models/ObservationLog';
-import { ObservationType } from '../../models/ObservationType';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
-import { Exception } from '../../utils/Exception';
 import { failureText } from '../../utils/failureText';
 import type { ViewContext } from '../common/useViewContext';
 import type { ObservationFormParams, ObservationFormResult } from '../records/observationFormRules';
-import { buildRecordChangeMap } from '../records/recordChangeMap';
+import { editRecord, type SuccessDetails } from '../records/recordEdit';
 
 export interface ProfileRecordStore {
   /** The guide list as shown. */
@@ -27,12 +25,7 @@ export interface ProfileRecordDeps {
   readonly openForm: (params: ObservationFormParams) => Promise<ObservationFormResult | null>;
   /** True only for "删除". */
   readonly confirmDelete: (record: ObservationLog) => Promise<boolean>;
-  readonly showSuccess: (details: {
-    selectedBird: Bird;
-    log: ObservationLog;
-    isNewUnlock: boolean;
-    birdName: string;
-  }) => Promise<void>;
+  readonly showSuccess: (details: SuccessDetails) => Promise<void>;
   readonly toast: (message: string) => void;
   readonly snackBar: (message: string, tone: 'error' | 'neutral') => void;
 }
@@ -92,58 +85,19 @@ export class ProfileRecordActions extends ChangeNotifier {
     }
   }
 
-  private async edit(record: ObservationLog): Promise<void> {
+  private edit(record: ObservationLog): Promise<void> {
     const { deps } = this;
-    const shown = () => deps.context.mounted;
-    const result = await deps.openForm({
-      imageUrl: record.content ?? '',
-      isTextRecord: record.type === ObservationType.sight,
-      isAudioRecord: record.type === ObservationType.audio,
-      audioDuration: record.audioDuration,
-      speciesLocked: false,
-      isEditMode: true,
-      editingLog: record,
+    return editRecord(record, {
+      store: deps.store,
+      isShown: () => deps.context.mounted,
+      openForm: deps.openForm,
       entryType: 'unknown',
+      speciesLocked: false,
+      speciesNamed: (name) => deps.store.birds.find((bird) => bird.name === name) ?? null,
+      unlock: { confirmsUnmatched: true },
+      showSuccess: deps.showSuccess,
+      toast: deps.toast,
+      snackBar: deps.snackBar,
     });
-    if (result === null || !shown()) return;
-    const built = buildRecordChangeMap(
-      result,
-      record,
-      (name) => deps.store.birds.find((bird) => bird.name === name) ?? null,
-    );
-    if (built.kind === 'refused') {
-      deps.snackBar(`保存失败: ${failureText(new Exception(built.message))}`, 'error');
-      return;
-    }
-    if (built.changes.size === 0) return;
-    let newlyUnlocked: boolean;
-    try {
-      newlyUnlocked = await deps.store.editObservationById(
-        record.id,
-        Object.fromEntries(built.changes),
-      );
-    } catch (error) {
-      if (shown()) deps.snackBar(`保存失败: ${failureText(error)}`, 'error');
-      return;
-    }
-    if (!shown()) return;
-    const name = result.species.trim() !== '' ? result.species.trim() : (record.birdName ?? '');
-    const species =
-      result.selectedBird ?? deps.store.sortedBirds.find((bird) => bird.name === name) ?? null;
-    // An unlock whose species cannot be shown is still confirmed.
-    if (!newlyUnlocked || species === null) {
-      deps.toast('记录已更新');
-      return;
-    }
-    try {
-      await deps.showSuccess({
-        selectedBird: species,
-        log: record,
-        isNewUnlock: true,
-        birdName: name,
-      });
-    } catch (error) {
-      console.error(`⚠️ 记录已保存，成功动画未能显示: ${failureText(error)}`);
-    }
   }
 }

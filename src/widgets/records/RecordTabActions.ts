@@ -2,14 +2,12 @@ import type { Bird } from '../../models/Bird';
 import { GalleryItem } from '../../models/GalleryItem';
 import type { JsonValue } from '../../models/jsonRead';
 import type { ObservationLog } from '../../models/ObservationLog';
-import { ObservationType } from '../../models/ObservationType';
 import type { ShareContentType } from '../../models/ShareContentType';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
-import { Exception } from '../../utils/Exception';
 import { failureText } from '../../utils/failureText';
 import type { ViewContext } from '../common/useViewContext';
 import type { ObservationFormParams, ObservationFormResult } from './observationFormRules';
-import { buildRecordChangeMap } from './recordChangeMap';
+import { editRecord, type SuccessDetails } from './recordEdit';
 import { photoList, previewImageForRecord, type DateGroup } from './recordGroups';
 
 /** Properties of an analytics event; a property without a value is left out by the service. */
@@ -38,13 +36,6 @@ export interface DayShareSteps {
     text: string,
     contentType: ShareContentType,
   ): Promise<void>;
-}
-
-export interface SuccessDetails {
-  readonly selectedBird: Bird;
-  readonly log: ObservationLog;
-  readonly isNewUnlock: boolean;
-  readonly birdName: string;
 }
 
 export interface RecordTabActionDeps {
@@ -161,86 +152,30 @@ export class RecordTabActions extends ChangeNotifier {
     return this.deps.store.sortedBirds.find((bird) => bird.name === name)?.id ?? null;
   }
 
-  private async edit(record: ObservationLog): Promise<void> {
+  private edit(record: ObservationLog): Promise<void> {
     const { deps } = this;
-    const shown = () => deps.context.mounted;
-    const birdId = this.speciesIdOf(record.birdName);
-    deps.track('observation_edit_click', {
-      bird_id: birdId,
-      entry_page: 'camera_view',
-      observation_id: record.id,
-    });
-    const result = await deps.openForm({
-      imageUrl: record.content ?? '',
-      isTextRecord: record.type === ObservationType.sight,
-      isAudioRecord: record.type === ObservationType.audio,
-      audioDuration: record.audioDuration,
-      isEditMode: true,
-      editingLog: record,
+    const { store } = deps;
+    const inCatalogue = (name: string) => store.birds.find((bird) => bird.name === name) ?? null;
+    return editRecord(record, {
+      store,
+      isShown: () => deps.context.mounted,
+      openForm: deps.openForm,
       entryType: 'camera_edit',
-    });
-    if (result === null || !shown()) return;
-    const built = buildRecordChangeMap(
-      result,
-      record,
-      (name) => deps.store.birds.find((bird) => bird.name === name) ?? null,
-    );
-    if (built.kind === 'refused') {
-      deps.snackBar(`保存失败: ${failureText(new Exception(built.message))}`, 'error');
-      return;
-    }
-    const { changes } = built;
-    if (changes.size === 0) return;
-    const submitted = {
-      observation_id: record.id,
-      bird_id: result.selectedBird?.id ?? birdId,
-      changed_fields: [...changes.keys()],
-    };
-    deps.showPersistentToast('保存中…');
-    let newlyUnlocked: boolean;
-    try {
-      newlyUnlocked = await deps.store.editObservationById(record.id, Object.fromEntries(changes));
-    } catch (error) {
-      const text = failureText(error);
-      deps.dismissToast();
-      deps.track('observation_edit_submit', { ...submitted, result: 'fail', error_code: text });
-      if (shown()) deps.snackBar(`保存失败: ${text}`, 'error');
-      return;
-    }
-    deps.track('observation_edit_submit', { ...submitted, result: 'success' });
-    deps.dismissToast();
-    if (!shown()) return;
-    // Saved: what follows is logged when it fails, never shown as a failed save.
-    try {
-      await this.confirmEdit(record, result, newlyUnlocked);
-    } catch (error) {
-      console.error(`⚠️ 记录已保存，之后的提示失败: ${failureText(error)}`);
-    }
-  }
-
-  private async confirmEdit(
-    record: ObservationLog,
-    result: ObservationFormResult,
-    newlyUnlocked: boolean,
-  ): Promise<void> {
-    const { store } = this.deps;
-    if (!newlyUnlocked) {
-      this.deps.toast('记录已更新');
-      return;
-    }
-    const typed = result.species.trim();
-    const name = typed !== '' ? typed : (record.birdName ?? '');
-    const named = (bird: Bird) => bird.name === name;
-    const species =
-      result.selectedBird ?? store.sortedBirds.find(named) ?? store.birds.find(named) ?? null;
-    if (species === null) return;
-    // The card shows the record as saved: its new name, date and place.
-    const saved = store.allRecords.find((candidate) => candidate.id === record.id) ?? record;
-    await this.deps.showSuccess({
-      selectedBird: species,
-      log: saved,
-      isNewUnlock: true,
-      birdName: name,
+      speciesNamed: inCatalogue,
+      analytics: { entryPage: 'camera_view', track: deps.track },
+      progress: { show: deps.showPersistentToast, dismiss: deps.dismissToast },
+      unlock: {
+        speciesNamed: (name) =>
+          store.sortedBirds.find((bird) => bird.name === name) ?? inCatalogue(name),
+      },
+      // The card shows the record as saved: its new name, date and place.
+      showSuccess: (details) =>
+        deps.showSuccess({
+          ...details,
+          log: store.allRecords.find((saved) => saved.id === record.id) ?? record,
+        }),
+      toast: deps.toast,
+      snackBar: deps.snackBar,
     });
   }
 
