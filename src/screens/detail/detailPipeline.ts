@@ -11,6 +11,7 @@ import type {
   ObservationFormParams,
   ObservationFormResult,
 } from '../../widgets/records/observationFormRules';
+import { newRecordFormParams } from '../../widgets/records/newRecordFormParams';
 import { buildLocalRecord } from '../../widgets/records/recordPipeline';
 import { slotPresets } from './featureSlots';
 
@@ -234,23 +235,14 @@ async function saveRun(run: SaveRun, deps: DetailPipelineDeps, view: FlowView): 
 }
 
 function formParams(args: DetailFlowArgs, shown: Bird): ObservationFormParams {
-  return {
+  return newRecordFormParams(args, {
     // A text record shows no picture, so the form is given none to fetch.
     imageUrl: args.isTextRecord ? '' : args.filePath,
-    isTextRecord: args.isTextRecord,
-    isAudioRecord: args.isAudioRecord === true,
-    audioDuration: args.audioDuration ?? null,
     initialDateTime: args.initialDateTime,
-    gpsLatitude: args.extractedLatitude ?? null,
-    gpsLongitude: args.extractedLongitude ?? null,
-    exifOriginalDateTime: args.extractedExifOriginalDateTime ?? null,
-    exifLatitude: args.extractedExifLatitude ?? null,
-    exifLongitude: args.extractedExifLongitude ?? null,
     initialSpeciesName: shown.name,
     speciesLocked: true,
-    isEditMode: false,
     entryType: detailEntryType(args),
-  };
+  });
 }
 
 /** The add menu's pipeline: the form with the species locked, then the save. */

@@ -10,6 +10,7 @@ import { Exception } from '../../utils/Exception';
 import { failureText } from '../../utils/failureText';
 import { formatLocalDate } from '../../utils/localDate';
 import { withTimeout } from '../../utils/withTimeout';
+import { newRecordFormParams } from './newRecordFormParams';
 import type {
   ObservationEntryType,
   ObservationFormParams,
@@ -326,22 +327,15 @@ export async function startObservationFlow(
   });
   let progress: { close(): void } | null = null;
   try {
-    const result = await deps.openForm({
-      imageUrl: args.mediaPath,
-      isTextRecord: args.isTextRecord,
-      isAudioRecord: args.isAudioRecord === true,
-      audioDuration: args.audioDuration ?? null,
-      initialDateTime: args.dateTime,
-      gpsLatitude: args.extractedLatitude ?? null,
-      gpsLongitude: args.extractedLongitude ?? null,
-      exifOriginalDateTime: args.extractedExifOriginalDateTime ?? null,
-      exifLatitude: args.extractedExifLatitude ?? null,
-      exifLongitude: args.extractedExifLongitude ?? null,
-      isEditMode: false,
-      entryType,
-      batchDefaultLocation: args.batchDefaultLocation ?? null,
-      batchDefaultBird: args.batchDefaultBird ?? null,
-    });
+    const result = await deps.openForm(
+      newRecordFormParams(args, {
+        imageUrl: args.mediaPath,
+        initialDateTime: args.dateTime,
+        entryType,
+        batchDefaultLocation: args.batchDefaultLocation ?? null,
+        batchDefaultBird: args.batchDefaultBird ?? null,
+      }),
+    );
     if (result === null || !shown()) return;
     args.onFormSubmitted?.(result);
     progress = deps.showProgress(progressText(args));
