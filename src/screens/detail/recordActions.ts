@@ -6,6 +6,7 @@ import type {
   ObservationFormParams,
   ObservationFormResult,
 } from '../../widgets/records/observationFormRules';
+import { RecordChangeGuard } from '../../widgets/records/RecordChangeGuard';
 import { editRecord, type SuccessDetails } from '../../widgets/records/recordEdit';
 import type { FlowView } from './detailPipeline';
 
@@ -38,8 +39,6 @@ export interface RecordActionDeps {
   readonly track: (event: string, properties: EventProperties) => void;
 }
 
-const BUSY_MESSAGE = '这条记录正在处理中，请稍候';
-
 /** The guide's species of the record's name, for analytics. */
 function analyticsBirdId(record: ObservationLog, store: RecordActionStore): string | null {
   return store.sortedBirds.find((bird) => bird.name === record.birdName)?.id ?? null;
@@ -58,28 +57,17 @@ async function afterChange(name: string, steps: () => Promise<void>): Promise<vo
  * second edit or delete of a record whose change still runs is refused with a message.
  */
 export class RecordActions {
-  private readonly busy = new Set<string>();
+  private readonly guard = new RecordChangeGuard((message) => {
+    this.deps.toast(message);
+  });
 
   constructor(private readonly deps: RecordActionDeps) {}
 
   readonly handleEditRecord = (record: ObservationLog, view: FlowView): Promise<void> =>
-    this.exclusive(record, () => this.edit(record, view));
+    this.guard.run(record.id, () => this.edit(record, view));
 
   readonly handleDeleteRecord = (record: ObservationLog, view: FlowView): Promise<void> =>
-    this.exclusive(record, () => this.delete(record, view));
-
-  private async exclusive(record: ObservationLog, work: () => Promise<void>): Promise<void> {
-    if (this.busy.has(record.id)) {
-      this.deps.toast(BUSY_MESSAGE);
-      return;
-    }
-    this.busy.add(record.id);
-    try {
-      await work();
-    } finally {
-      this.busy.delete(record.id);
-    }
-  }
+    this.guard.run(record.id, () => this.delete(record, view));
 
   /** Both, after a change: the strip must not keep a changed or deleted record's photo. */
   private async reload(): Promise<void> {

@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { failureText } from '../../utils/failureText';
 import type { ViewContext } from '../common/useViewContext';
 import type { ObservationFormParams, ObservationFormResult } from '../records/observationFormRules';
+import { RecordChangeGuard } from '../records/RecordChangeGuard';
 import { editRecord, type SuccessDetails } from '../records/recordEdit';
 
 export interface ProfileRecordStore {
@@ -30,14 +31,14 @@ export interface ProfileRecordDeps {
   readonly snackBar: (message: string, tone: 'error' | 'neutral') => void;
 }
 
-const BUSY_MESSAGE = '这条记录正在处理中，请稍候';
-
 /**
  * The edit and delete of the profile's record rows. One change at a time per record; while a
  * deletion runs no row can be swiped (`isRecordBusy`).
  */
 export class ProfileRecordActions extends ChangeNotifier {
-  private busy = new Set<string>();
+  private readonly guard = new RecordChangeGuard((message) => {
+    this.deps.toast(message);
+  });
   private deleting = 0;
 
   constructor(private readonly deps: ProfileRecordDeps) {
@@ -49,23 +50,10 @@ export class ProfileRecordActions extends ChangeNotifier {
   }
 
   readonly handleEditRecord = (record: ObservationLog): Promise<void> =>
-    this.exclusive(record, () => this.edit(record));
+    this.guard.run(record.id, () => this.edit(record));
 
   readonly handleDeleteRecord = (record: ObservationLog): Promise<void> =>
-    this.exclusive(record, () => this.delete(record));
-
-  private async exclusive(record: ObservationLog, work: () => Promise<void>): Promise<void> {
-    if (this.busy.has(record.id)) {
-      this.deps.toast(BUSY_MESSAGE);
-      return;
-    }
-    this.busy.add(record.id);
-    try {
-      await work();
-    } finally {
-      this.busy.delete(record.id);
-    }
-  }
+    this.guard.run(record.id, () => this.delete(record));
 
   private async delete(record: ObservationLog): Promise<void> {
     const { deps } = this;

@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { failureText } from '../../utils/failureText';
 import type { ViewContext } from '../common/useViewContext';
 import type { ObservationFormParams, ObservationFormResult } from './observationFormRules';
+import { RecordChangeGuard } from './RecordChangeGuard';
 import { editRecord, type SuccessDetails } from './recordEdit';
 import { photoList, previewImageForRecord, type DateGroup } from './recordGroups';
 
@@ -56,8 +57,6 @@ export interface RecordTabActionDeps {
   readonly track: (event: string, properties: EventProperties) => void;
 }
 
-const BUSY_MESSAGE = '这条记录正在处理中，请稍候';
-
 function galleryItem(record: ObservationLog): GalleryItem {
   return new GalleryItem({
     url: previewImageForRecord(record) ?? '',
@@ -72,7 +71,14 @@ function galleryItem(record: ObservationLog): GalleryItem {
  * and the row shows it is busy. While a deletion runs no row can be swiped.
  */
 export class RecordTabActions extends ChangeNotifier {
-  private busy: ReadonlySet<string> = new Set();
+  private readonly guard = new RecordChangeGuard(
+    (message) => {
+      this.deps.toast(message);
+    },
+    () => {
+      this.notifyListeners();
+    },
+  );
   private deletingCount = 0;
 
   constructor(private readonly deps: RecordTabActionDeps) {
@@ -81,7 +87,7 @@ export class RecordTabActions extends ChangeNotifier {
 
   /** A new set with every change, for views that compare snapshots. */
   get busyIds(): ReadonlySet<string> {
-    return this.busy;
+    return this.guard.busyIds;
   }
 
   get isDeleting(): boolean {
@@ -89,10 +95,10 @@ export class RecordTabActions extends ChangeNotifier {
   }
 
   readonly handleEditRecord = (record: ObservationLog): Promise<void> =>
-    this.exclusive(record, () => this.edit(record));
+    this.guard.run(record.id, () => this.edit(record));
 
   readonly handleDeleteRecord = (record: ObservationLog): Promise<void> =>
-    this.exclusive(record, () => this.delete(record));
+    this.guard.run(record.id, () => this.delete(record));
 
   /** Copies the day and place's share text with its new link. Never fails. */
   readonly handleGroupShare = async (group: DateGroup): Promise<void> => {
@@ -124,27 +130,6 @@ export class RecordTabActions extends ChangeNotifier {
       0,
     );
     return this.deps.openGallery(photos.map(galleryItem), index);
-  }
-
-  private async exclusive(record: ObservationLog, work: () => Promise<void>): Promise<void> {
-    if (this.busy.has(record.id)) {
-      this.deps.toast(BUSY_MESSAGE);
-      return;
-    }
-    this.setBusy(record.id, true);
-    try {
-      await work();
-    } finally {
-      this.setBusy(record.id, false);
-    }
-  }
-
-  private setBusy(recordId: string, busy: boolean): void {
-    const next = new Set(this.busy);
-    if (busy) next.add(recordId);
-    else next.delete(recordId);
-    this.busy = next;
-    this.notifyListeners();
   }
 
   /** The species of the guide list named like the record, for analytics. */
