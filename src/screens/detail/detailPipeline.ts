@@ -11,7 +11,10 @@ import type {
   ObservationFormParams,
   ObservationFormResult,
 } from '../../widgets/records/observationFormRules';
-import { newRecordFormParams } from '../../widgets/records/newRecordFormParams';
+import {
+  newRecordFormParams,
+  type NewRecordMedia,
+} from '../../widgets/records/newRecordFormParams';
 import { buildLocalRecord } from '../../widgets/records/recordPipeline';
 import { slotPresets } from './featureSlots';
 
@@ -19,19 +22,11 @@ import { slotPresets } from './featureSlots';
 export const DETAIL_SOURCE_PAGE = 'bird_detail';
 
 /** One run of the pipeline, as the add menu and the archive start it. */
-export interface DetailFlowArgs {
+export interface DetailFlowArgs extends NewRecordMedia {
   /** The file-store handle of the photo or recording; empty for a text record. */
   readonly filePath: string;
   /** "YYYY-MM-DD HH:mm", or null to let the form choose. */
   readonly initialDateTime: string | null;
-  readonly isTextRecord: boolean;
-  readonly isAudioRecord?: boolean;
-  readonly audioDuration?: number | null;
-  readonly extractedLatitude?: number | null;
-  readonly extractedLongitude?: number | null;
-  readonly extractedExifOriginalDateTime?: string | null;
-  readonly extractedExifLatitude?: number | null;
-  readonly extractedExifLongitude?: number | null;
 }
 
 /** What the flows read and change of the app state. */

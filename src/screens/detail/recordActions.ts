@@ -1,5 +1,4 @@
 import type { Bird } from '../../models/Bird';
-import type { JsonValue } from '../../models/jsonRead';
 import type { ObservationLog } from '../../models/ObservationLog';
 import { failureText } from '../../utils/failureText';
 import type {
@@ -7,20 +6,19 @@ import type {
   ObservationFormResult,
 } from '../../widgets/records/observationFormRules';
 import { RecordChangeGuard } from '../../widgets/records/RecordChangeGuard';
-import { editRecord, type SuccessDetails } from '../../widgets/records/recordEdit';
+import {
+  editRecord,
+  type RecordEditStore,
+  type SuccessDetails,
+} from '../../widgets/records/recordEdit';
 import type { FlowView } from './detailPipeline';
 
 /** Properties of an analytics event; a property without a value is left out by the service. */
 type EventProperties = Readonly<Record<string, unknown>>;
 
-export interface RecordActionStore {
-  readonly sortedBirds: readonly Bird[];
+export interface RecordActionStore extends RecordEditStore {
   /** The whole catalogue's species of that name. */
   findBirdByName(name: string): Bird | null;
-  editObservationById(
-    recordId: string,
-    fields: Readonly<Record<string, JsonValue>>,
-  ): Promise<boolean>;
   deleteObservationById(recordId: string): Promise<void>;
 }
 

@@ -1,22 +1,15 @@
 import type { Bird } from '../../models/Bird';
-import type { JsonValue } from '../../models/jsonRead';
 import type { ObservationLog } from '../../models/ObservationLog';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { failureText } from '../../utils/failureText';
 import type { ViewContext } from '../common/useViewContext';
 import type { ObservationFormParams, ObservationFormResult } from '../records/observationFormRules';
 import { RecordChangeGuard } from '../records/RecordChangeGuard';
-import { editRecord, type SuccessDetails } from '../records/recordEdit';
+import { editRecord, type RecordEditStore, type SuccessDetails } from '../records/recordEdit';
 
-export interface ProfileRecordStore {
-  /** The guide list as shown. */
-  readonly sortedBirds: readonly Bird[];
+export interface ProfileRecordStore extends RecordEditStore {
   /** The whole catalogue. */
   readonly birds: readonly Bird[];
-  editObservationById(
-    recordId: string,
-    fields: Readonly<Record<string, JsonValue>>,
-  ): Promise<boolean>;
   deleteObservationById(recordId: string): Promise<void>;
 }
 

@@ -1,6 +1,5 @@
 import type { Bird } from '../../models/Bird';
 import { GalleryItem } from '../../models/GalleryItem';
-import type { JsonValue } from '../../models/jsonRead';
 import type { ObservationLog } from '../../models/ObservationLog';
 import type { ShareContentType } from '../../models/ShareContentType';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
@@ -8,22 +7,16 @@ import { failureText } from '../../utils/failureText';
 import type { ViewContext } from '../common/useViewContext';
 import type { ObservationFormParams, ObservationFormResult } from './observationFormRules';
 import { RecordChangeGuard } from './RecordChangeGuard';
-import { editRecord, type SuccessDetails } from './recordEdit';
+import { editRecord, type RecordEditStore, type SuccessDetails } from './recordEdit';
 import { photoList, previewImageForRecord, type DateGroup } from './recordGroups';
 
 /** Properties of an analytics event; a property without a value is left out by the service. */
 type EventProperties = Readonly<Record<string, unknown>>;
 
-export interface RecordTabStore {
-  /** The guide list as shown. */
-  readonly sortedBirds: readonly Bird[];
+export interface RecordTabStore extends RecordEditStore {
   /** The whole catalogue. */
   readonly birds: readonly Bird[];
   readonly allRecords: readonly ObservationLog[];
-  editObservationById(
-    recordId: string,
-    fields: Readonly<Record<string, JsonValue>>,
-  ): Promise<boolean>;
   deleteObservationById(recordId: string): Promise<void>;
 }
 

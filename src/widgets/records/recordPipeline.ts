@@ -10,7 +10,7 @@ import { Exception } from '../../utils/Exception';
 import { failureText } from '../../utils/failureText';
 import { formatLocalDate } from '../../utils/localDate';
 import { withTimeout } from '../../utils/withTimeout';
-import { newRecordFormParams } from './newRecordFormParams';
+import { newRecordFormParams, type NewRecordMedia } from './newRecordFormParams';
 import type {
   ObservationEntryType,
   ObservationFormParams,
@@ -22,20 +22,12 @@ const RECORD_SEND_CAP_MS = 30_000;
 const PAGE = 'camera_view';
 
 /** One run of the pipeline, as the add sheet starts it. */
-export interface ObservationFlowArgs {
+export interface ObservationFlowArgs extends NewRecordMedia {
   /** The photo copy, the audio file, or empty for a sighting. */
   readonly mediaPath: string;
   /** "YYYY-MM-DD HH:mm" from the photo or the audio file, or null. */
   readonly dateTime: string | null;
-  readonly isTextRecord: boolean;
-  readonly isAudioRecord?: boolean;
-  readonly audioDuration?: number | null;
   readonly isLossless?: boolean;
-  readonly extractedLatitude?: number | null;
-  readonly extractedLongitude?: number | null;
-  readonly extractedExifOriginalDateTime?: string | null;
-  readonly extractedExifLatitude?: number | null;
-  readonly extractedExifLongitude?: number | null;
   readonly batchDefaultLocation?: string | null;
   readonly batchDefaultBird?: Bird | null;
   readonly onFormSubmitted?: (result: ObservationFormResult) => void;
