@@ -1,5 +1,6 @@
 import {
   lazy,
+  startTransition,
   Suspense,
   useCallback,
   useEffect,
@@ -77,8 +78,6 @@ export function AppRoot({ firstFrameQuote = null }: Props) {
           backGesture,
           pageProbe,
         });
-        // A user who declines has downloaded nothing: the offline shell precaches the catalogue.
-        if (accepted) installOfflineShell();
         return accepted;
       },
       store: getStore,
@@ -93,11 +92,17 @@ export function AppRoot({ firstFrameQuote = null }: Props) {
       },
     });
     if (outcome.kind === 'stopped' || !shown.current) return;
-    setHandedOver(null);
-    setState({
-      isLoading: false,
-      showOnboarding: outcome.startupError === null && outcome.showOnboarding,
-      startupError: outcome.startupError,
+    // After the consent (a user who declines has downloaded nothing, and the offline shell
+    // precaches the catalogue) and after the data the first screen waits for.
+    installOfflineShell();
+    // The first screen is rendered in slices between which the loading screen keeps animating.
+    startTransition(() => {
+      setHandedOver(null);
+      setState({
+        isLoading: false,
+        showOnboarding: outcome.startupError === null && outcome.showOnboarding,
+        startupError: outcome.startupError,
+      });
     });
   }, [appLifecycle, authService, backGesture, getStore, l10n, pageProbe, preferences]);
 
