@@ -2,6 +2,7 @@ import { BirdRegionalInfo } from '../models/BirdRegionalInfo';
 import { JsonFormatError } from '../models/JsonFormatError';
 import { asJsonObject, jsonElementToText, type JsonInput } from '../models/jsonRead';
 import { webAssetReader, type AssetReader } from '../platform/assetReader';
+import { runInSlices, type SlicedWork } from '../platform/taskSlices';
 import { builtInDataFiles } from './builtInDataFiles';
 
 const countryIndexPath = builtInDataFiles.countrySpeciesIndex;
@@ -32,13 +33,15 @@ function readCountryIndex(json: JsonInput): CountryIndex {
   return index;
 }
 
-function readRegionalRecords(json: JsonInput): RegionalRecords {
+/** A step per region: tens of thousands of records, read while the first screen may be drawn. */
+function* readRegionalRecords(json: JsonInput): SlicedWork<RegionalRecords> {
   const records = new Map<string, readonly BirdRegionalInfo[]>();
   for (const key of Object.keys(json)) {
     const infos = listAt(json, key, regionalRecordsPath).map((element) =>
       BirdRegionalInfo.fromJson(element),
     );
     records.set(key, Object.freeze(infos));
+    yield;
   }
   return records;
 }
@@ -119,8 +122,10 @@ export class BirdRegionService {
       this.countryIndex = readCountryIndex(
         asJsonObject(JSON.parse(await indexText), countryIndexPath),
       );
-      this.regionalRecords = readRegionalRecords(
-        asJsonObject(JSON.parse(await recordsText), regionalRecordsPath),
+      // Behind the page's other tasks: without a chosen region the guide shows without them.
+      this.regionalRecords = await runInSlices(
+        readRegionalRecords(asJsonObject(JSON.parse(await recordsText), regionalRecordsPath)),
+        'background',
       );
       const regions = this.countryIndex.size + this.regionalRecords.size;
       const entries = countEntries(this.countryIndex) + countEntries(this.regionalRecords);
