@@ -49,6 +49,14 @@ function nextTurn(priority: SlicePriority): Promise<void> {
 }
 
 /**
+ * Runs `callback` once the tasks the page has queued meanwhile have had their turn, behind
+ * them where the browser can order tasks: for work nothing on the screen waits for.
+ */
+export function runAfterPageTasks(callback: () => void): void {
+  void nextTurn('background').then(callback);
+}
+
+/**
  * Runs `work` to its end in slices of a few milliseconds, giving the event loop a turn between
  * them, so that frames (the loading animation), input and other tasks keep going. A failure of
  * the work rejects the promise.

@@ -83,3 +83,43 @@ describe('the guide search on the worker', () => {
     },
   );
 });
+
+describe('the worker start', () => {
+  function setUp() {
+    const deps = createFakeDeps({ birds });
+    const birdDataService = { ...deps.birdDataService, aliasMap };
+    const queued: (() => void)[] = [];
+    const startClient = vi.fn(
+      () =>
+        new GuideSearchWorkerClient(
+          createInProcessWorker<GuideSearchRequest>(createGuideSearchHandler),
+          () => Promise.resolve(null),
+        ),
+    );
+    const guideSearch = workerGuideSearch(startClient, (callback) => queued.push(callback));
+    const { store } = createTestStore({ ...deps, birdDataService, guideSearch });
+    return { store, queued, startClient };
+  }
+
+  it('waits for the page tasks queued with the catalogue', async () => {
+    const { store, queued, startClient } = setUp();
+    await store.initialize();
+    expect(startClient).not.toHaveBeenCalled();
+    for (const callback of queued) callback();
+    expect(startClient).toHaveBeenCalledTimes(1);
+    store.dispose();
+  });
+
+  it('hands the catalogue over first when a search comes sooner', async () => {
+    const { store, queued, startClient } = setUp();
+    await store.initialize();
+    store.setSearchQuery('bai');
+    await vi.advanceTimersByTimeAsync(150);
+    await vi.runAllTimersAsync();
+    expect(startClient).toHaveBeenCalledTimes(1);
+    expect(store.sortedBirds.map((bird) => bird.id)).toEqual(['bulbul', 'egret']);
+    for (const callback of queued) callback();
+    expect(startClient).toHaveBeenCalledTimes(1);
+    store.dispose();
+  });
+});

@@ -9,6 +9,7 @@ import { GuideRegionService } from '../services/GuideRegionService';
 import { HttpClient } from '../services/HttpClient';
 import { ObservationService } from '../services/ObservationService';
 import { UserService } from '../services/UserService';
+import { runAfterPageTasks } from '../platform/taskSlices';
 import { GuideSearchWorkerClient } from '../workers/GuideSearchWorkerClient';
 import type {
   AppProviderDeps,
@@ -34,24 +35,39 @@ export function uiLoopSearch(catalogue: CatalogueSource): SpeciesSearch {
   };
 }
 
-/** The guide search on the worker; the worker starts with the first catalogue handed to it. */
+/**
+ * The guide search on the worker. The worker starts with the first catalogue handed to it, once
+ * the page's own tasks (the first screen) have run, or at the first search if that comes sooner.
+ */
 export function workerGuideSearch(
   startClient: () => GuideSearchWorkerClient = () => new GuideSearchWorkerClient(),
+  later: (callback: () => void) => void = runAfterPageTasks,
 ): GuideSearchRunner {
   let client: GuideSearchWorkerClient | null = null;
   const started = (): GuideSearchWorkerClient => (client ??= startClient());
+  let pending: (() => void) | null = null;
+  const handOver = (): void => {
+    const deliver = pending;
+    pending = null;
+    deliver?.();
+  };
   return {
     setCorpus(birds: readonly Bird[], aliasMap: AliasMap, letters: SearchLetters): void {
-      started()
-        .setCatalogue(birds, aliasMap, letters)
-        .catch((error: unknown) => {
-          console.warn(`⚠️ 搜索线程未能载入鸟种: ${String(error)}`);
-        });
+      pending = () => {
+        started()
+          .setCatalogue(birds, aliasMap, letters)
+          .catch((error: unknown) => {
+            console.warn(`⚠️ 搜索线程未能载入鸟种: ${String(error)}`);
+          });
+      };
+      later(handOver);
     },
     search(query: string): Promise<readonly string[]> {
+      handOver();
       return started().search(query);
     },
     dispose(): void {
+      pending = null;
       client?.dispose();
     },
   };
