@@ -11,7 +11,7 @@ import { webSystemChrome } from './platform/systemChrome';
 import { ClosedScreen } from './root/ClosedScreen';
 import { connectApiErrorReports } from './services/AnalyticsService/AnalyticsService';
 import { BirdSearchService } from './services/BirdSearchService/BirdSearchService';
-import { builtInDataFiles } from './services/builtInDataFiles';
+import { requestDataFilesOfReturningUser } from './services/builtInDataFiles';
 import { LanguageService } from './services/LanguageService';
 import { PrivacyConsentService } from './services/PrivacyConsentService';
 import { RegionService } from './services/RegionService';
@@ -21,11 +21,8 @@ import { WrenbookApp } from './WrenbookApp';
 
 async function main(): Promise<void> {
   await PrivacyConsentService.instance.initialize();
-  // A returning user has agreed already: the data files need not wait for the first view. Nothing
-  // is requested before a first-time user agrees.
-  if (await PrivacyConsentService.instance.hasStartupConsent()) {
-    webAssetReader.prefetch(Object.values(builtInDataFiles));
-  }
+  // A returning user's data files need not wait for the first view.
+  await requestDataFilesOfReturningUser(PrivacyConsentService.instance, webAssetReader);
   await LanguageService.instance.initialize();
   await RegionService.instance.initialize();
   const { language, locale } = LanguageService.instance;

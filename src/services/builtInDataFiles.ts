@@ -1,3 +1,6 @@
+import type { AssetReader } from '../platform/assetReader';
+import type { PrivacyConsentService } from './PrivacyConsentService';
+
 /** The data files built into the app, by their path under the app base. */
 export const builtInDataFiles = {
   birds: 'assets/data/birds.json',
@@ -5,3 +8,15 @@ export const builtInDataFiles = {
   birdRegions: 'assets/data/bird_regions.json',
   worldCountries: 'assets/data/world_countries.json',
 } as const;
+
+/**
+ * Asks for every data file at once when the startup terms were accepted on an earlier start, so
+ * that a returning user's files are on their way before the app's script has run. Nothing is
+ * requested before a first-time user agrees.
+ */
+export async function requestDataFilesOfReturningUser(
+  consent: Pick<PrivacyConsentService, 'hasStartupConsent'>,
+  reader: Pick<AssetReader, 'prefetch'>,
+): Promise<void> {
+  if (await consent.hasStartupConsent()) reader.prefetch(Object.values(builtInDataFiles));
+}
