@@ -56,10 +56,40 @@ function pinyinShippedOnce(build: 'app' | 'worker'): Plugin {
   };
 }
 
+/**
+ * Nearly every function of the app's entry chunk runs during start-up, so Chromium is told to
+ * compile them all while the file streams in, off the main thread, instead of one at a time
+ * when first called.
+ */
+function entryCompiledEagerly(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'wrenbook-entry-compiled-eagerly',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).find(
+          (file) => file.type === 'chunk' && file.isEntry && file.name === 'index',
+        );
+        if (entry?.type !== 'chunk') this.error('the app entry chunk was not built');
+        entry.code = HINT + entry.code;
+        // One line more at the top: the map's lines move down by one.
+        const map = bundle[`${entry.fileName}.map`];
+        if (map?.type === 'asset' && typeof map.source === 'string') {
+          const parsed = JSON.parse(map.source) as { mappings: string };
+          map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
+    entryCompiledEagerly(),
     pinyinShippedOnce('app'),
     VitePWA({
       registerType: 'autoUpdate',
