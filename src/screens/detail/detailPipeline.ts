@@ -15,7 +15,7 @@ import {
   newRecordFormParams,
   type NewRecordMedia,
 } from '../../widgets/records/newRecordFormParams';
-import { buildLocalRecord } from '../../widgets/records/recordPipeline';
+import { buildLocalRecord, type NewRecordSuccess } from '../../widgets/records/recordPipeline';
 import { slotPresets } from './featureSlots';
 
 /** The page the add flows upload for. */
@@ -59,13 +59,7 @@ export interface DetailPipelineDeps {
     params: ObservationUploadParams,
   ) => Promise<ObservationUploadResponse>;
   readonly showProgress: (message: string) => { close(): void };
-  readonly showSuccess: (details: {
-    selectedBird: Bird;
-    log: ObservationLog;
-    isNewUnlock: boolean;
-    birdName: string;
-    imagePath: string | null;
-  }) => Promise<void>;
+  readonly showSuccess: (details: NewRecordSuccess) => Promise<void>;
   readonly promptReview: (userId: string) => Promise<void>;
   readonly loadFeatureCollection: () => Promise<void>;
   readonly loadObservations: () => Promise<void>;

@@ -101,6 +101,7 @@ describe('handleAddToRecord', () => {
       imageUrl: PHOTO,
       isTextRecord: false,
       isAudioRecord: false,
+      audioDuration: null,
       initialDateTime: '2024-05-01 07:30',
       gpsLatitude: 39.9,
       gpsLongitude: 116.4,

@@ -13,7 +13,12 @@ import {
 import { failureText } from '../../utils/failureText';
 import { withTimeout } from '../../utils/withTimeout';
 import type { ObservationFormParams, ObservationFormResult } from '../records/observationFormRules';
-import { buildLocalRecord } from '../records/recordPipeline';
+import { newRecordFormParams } from '../records/newRecordFormParams';
+import {
+  buildLocalRecord,
+  runAfterSaveSteps,
+  type NewRecordSuccess,
+} from '../records/recordPipeline';
 import { hasExif, normalizeAddRecordFailureReason, resolveRecordSpecies } from './addRecordRules';
 import { IDENTIFY_PAGE } from './identifyRules';
 
@@ -46,13 +51,7 @@ export interface AddRecordDeps {
     params: ObservationUploadParams,
   ): Promise<ObservationUploadResponse>;
   showProgress(): { close(): void };
-  showSuccess(details: {
-    selectedBird: Bird;
-    log: ObservationLog;
-    isNewUnlock: boolean;
-    birdName: string;
-    imagePath: string;
-  }): Promise<void>;
+  showSuccess(details: NewRecordSuccess): Promise<void>;
   snackBar(message: string, durationMs?: number): void;
   promptReview(
     userId: string,
@@ -148,7 +147,7 @@ class SaveRun {
     photoPath: string,
     view: SaveView,
   ): Promise<void> {
-    const steps: [string, () => Promise<void> | void][] = [
+    await runAfterSaveSteps([
       [
         'app state',
         () => {
@@ -186,14 +185,7 @@ class SaveRun {
           });
         },
       ],
-    ];
-    for (const [name, step] of steps) {
-      try {
-        await step();
-      } catch (error) {
-        console.debug(`⚠️ 记录已保存，${name} 失败: ${failureText(error)}`);
-      }
-    }
+    ]);
   }
 }
 
@@ -231,22 +223,27 @@ export async function handleAddToRecord(
       prefilled_bird_id: preset?.id ?? candidate.birdId,
     });
     const openedWithName = preset?.name ?? candidate.birdName;
-    const result = await deps.openForm({
-      imageUrl: photo.path,
-      isTextRecord: false,
-      isAudioRecord: false,
-      initialDateTime: metadata.dateTime,
-      gpsLatitude: metadata.latitude,
-      gpsLongitude: metadata.longitude,
-      exifOriginalDateTime: metadata.originalDateTime,
-      exifLatitude: metadata.latitude,
-      exifLongitude: metadata.longitude,
-      initialSpeciesName: openedWithName,
-      presetBird: preset,
-      speciesLocked: false,
-      isEditMode: false,
-      entryType: 'identify_photo',
-    });
+    const result = await deps.openForm(
+      newRecordFormParams(
+        {
+          isTextRecord: false,
+          isAudioRecord: false,
+          extractedLatitude: metadata.latitude,
+          extractedLongitude: metadata.longitude,
+          extractedExifOriginalDateTime: metadata.originalDateTime,
+          extractedExifLatitude: metadata.latitude,
+          extractedExifLongitude: metadata.longitude,
+        },
+        {
+          imageUrl: photo.path,
+          initialDateTime: metadata.dateTime,
+          initialSpeciesName: openedWithName,
+          presetBird: preset,
+          speciesLocked: false,
+          entryType: 'identify_photo',
+        },
+      ),
+    );
     if (result === null || !shown()) return;
     formSpecies = result.species === '' ? candidate.birdName : result.species;
     progress = deps.showProgress();

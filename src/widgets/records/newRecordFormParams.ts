@@ -20,6 +20,7 @@ export interface NewRecordForm extends Pick<
   | 'imageUrl'
   | 'entryType'
   | 'initialSpeciesName'
+  | 'presetBird'
   | 'initialGender'
   | 'initialAgeStage'
   | 'speciesLocked'

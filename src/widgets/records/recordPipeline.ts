@@ -16,6 +16,7 @@ import type {
   ObservationFormParams,
   ObservationFormResult,
 } from './observationFormRules';
+import type { SuccessDetails } from './recordEdit';
 
 const MEDIA_UPLOAD_CAP_MS = 120_000;
 const RECORD_SEND_CAP_MS = 30_000;
@@ -56,6 +57,25 @@ export interface RecordSender {
   ): Promise<ObservationUploadResponse>;
 }
 
+/** The success animation of a new record; no picture of its own shows the record's or the species'. */
+export interface NewRecordSuccess extends SuccessDetails {
+  readonly imagePath: string | null;
+}
+
+/** One named step after a saved record. */
+export type AfterSaveStep = readonly [name: string, run: () => Promise<void> | void];
+
+/** Runs each step in turn; a failed one is only logged, since the record is already saved. */
+export async function runAfterSaveSteps(steps: readonly AfterSaveStep[]): Promise<void> {
+  for (const [name, step] of steps) {
+    try {
+      await step();
+    } catch (error) {
+      console.debug(`⚠️ 记录已保存，${name} 失败: ${failureText(error)}`);
+    }
+  }
+}
+
 export interface PipelineView {
   /** The records tab is still on screen. */
   readonly mounted: boolean;
@@ -68,13 +88,7 @@ export interface PipelineDeps {
   readonly createUploads: () => MediaUploads;
   readonly sender: RecordSender;
   readonly showProgress: (message: string) => { close(): void };
-  readonly showSuccess: (details: {
-    selectedBird: Bird;
-    log: ObservationLog;
-    isNewUnlock: boolean;
-    birdName: string;
-    imagePath: string | null;
-  }) => Promise<void>;
+  readonly showSuccess: (details: NewRecordSuccess) => Promise<void>;
   readonly toast: (message: string) => void;
   readonly snackBar: (message: string, tone: 'error' | 'warning') => void;
   readonly promptReview: (
@@ -238,7 +252,7 @@ async function afterSave(
   view: PipelineView,
 ): Promise<void> {
   const isPhoto = !args.isTextRecord && args.isAudioRecord !== true;
-  const steps: [string, () => Promise<void> | void][] = [
+  await runAfterSaveSteps([
     [
       'app state',
       () => {
@@ -290,14 +304,7 @@ async function afterSave(
           await cleanupUploadedFile(args.mediaPath, deps.fileStore);
       },
     ],
-  ];
-  for (const [name, step] of steps) {
-    try {
-      await step();
-    } catch (error) {
-      console.debug(`⚠️ 记录已保存，${name} 失败: ${failureText(error)}`);
-    }
-  }
+  ]);
 }
 
 /**
