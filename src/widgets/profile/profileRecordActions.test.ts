@@ -46,12 +46,7 @@ describe('ProfileRecordActions.handleEditRecord', () => {
 
   it.each([
     { name: 'a matched species shows the animation', species: '乌鸫', animation: 1, toast: 0 },
-    {
-      name: 'an unmatched species still confirms the edit',
-      species: '麻雀',
-      animation: 0,
-      toast: 1,
-    },
+    { name: 'an unmatched species shows nothing', species: '麻雀', animation: 0, toast: 0 },
   ])('a new unlock: $name', async ({ species, animation, toast }) => {
     const { deps, store, actions } = setUp(makeFormResult({ species }));
     store.editObservationById.mockResolvedValue(true);

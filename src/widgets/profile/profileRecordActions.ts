@@ -75,7 +75,6 @@ export class ProfileRecordActions extends ChangeNotifier {
       entryType: 'unknown',
       speciesLocked: false,
       speciesNamed: (name) => deps.store.birds.find((bird) => bird.name === name) ?? null,
-      unlock: { confirmsUnmatched: true },
       showSuccess: deps.showSuccess,
       toast: deps.toast,
       snackBar: deps.snackBar,

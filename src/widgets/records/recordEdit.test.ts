@@ -56,13 +56,6 @@ describe('editRecord: a newly unlocked species', () => {
     },
     { name: 'not in the guide', rule: {}, species: '丹顶鹤', shown: null, toast: false },
     {
-      name: 'not in the guide, still confirmed',
-      rule: { confirmsUnmatched: true },
-      species: '丹顶鹤',
-      shown: null,
-      toast: true,
-    },
-    {
       name: 'found by the caller’s lookup',
       rule: { speciesNamed: inCatalogue },
       species: '丹顶鹤',

@@ -36,8 +36,6 @@ export interface UnlockRule {
   readonly speciesNamed?: (name: string) => Bird | null;
   /** An empty species text names the record's species (the default), else nothing. */
   readonly emptyNameIsRecordName?: boolean;
-  /** An unlock whose species matches nothing still gets "记录已更新"; by default nothing. */
-  readonly confirmsUnmatched?: boolean;
 }
 
 /** What one edit needs from the view that starts it; the optional parts differ by view. */
@@ -92,7 +90,8 @@ async function confirm(
 ): Promise<void> {
   const species = newlyUnlocked ? unlockedSpecies(result, record, steps) : null;
   if (species === null) {
-    if (!newlyUnlocked || steps.unlock?.confirmsUnmatched === true) steps.toast('记录已更新');
+    // An unlock whose species cannot be shown is not confirmed either.
+    if (!newlyUnlocked) steps.toast('记录已更新');
     return;
   }
   await steps.showSuccess({
