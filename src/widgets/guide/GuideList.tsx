@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -19,6 +19,7 @@ import { LucideIcons } from '../common/LucideIcons';
 import { GuideCard } from './GuideCard';
 import { GuideCardMode } from './guideCardBadge';
 import { emptyResultKey, guideEmptyView, restoredOffset } from './guideListRules';
+import { RowSlots } from './rowSlots';
 import './GuideList.css';
 
 const PAGE = 'guide_list';
@@ -264,14 +265,14 @@ function ListView({ birds, scrollElement, onTap }: LayoutProps): ReactElement {
     directDomUpdates: true,
   });
   const items = virtualizer.getVirtualItems();
-  const slotKey = useSlotKeys(items.length);
+  const slotKeys = useSlotKeys(items);
   return (
     <div className="guide-virtual" style={{ height: virtualizer.getTotalSize() }}>
-      {items.map((item) => {
+      {items.map((item, at) => {
         const bird = birds[item.index];
         return (
           <div
-            key={slotKey(item.index)}
+            key={slotKeys[at]}
             data-index={item.index}
             className="guide-list-item"
             style={{ top: item.start, height: item.size }}
@@ -288,16 +289,10 @@ function ListView({ birds, scrollElement, onTap }: LayoutProps): ReactElement {
   );
 }
 
-/**
- * Keys rows by a slot that the row of another index takes over when it scrolls out, so a fling
- * updates the rows in place instead of building new ones. Rows have fixed heights, so nothing
- * is measured. The slot count only grows; while it covers the rendered range, slots are unique.
- */
-function useSlotKeys(rendered: number): (index: number) => string {
-  const [slots, setSlots] = useState(1);
-  const count = Math.max(slots, rendered);
-  if (count !== slots) setSlots(count);
-  return (index) => `slot-${index % count}`;
+/** Each rendered row's key: the slot it keeps while it stays rendered. */
+function useSlotKeys(items: readonly VirtualItem[]): string[] {
+  const [slots] = useState(() => new RowSlots());
+  return slots.assign(items.map((item) => item.index)).map((slot) => `slot-${slot}`);
 }
 
 interface CardSlotProps {
@@ -346,13 +341,13 @@ function GridView({
     virtualizer.measure();
   }, [virtualizer, rowHeight]);
   const rowItems = virtualizer.getVirtualItems();
-  const slotKey = useSlotKeys(rowItems.length);
+  const slotKeys = useSlotKeys(rowItems);
   if (width === 0) return <div className="guide-virtual" />;
   return (
     <div className="guide-virtual" style={{ height: virtualizer.getTotalSize() }}>
-      {rowItems.map((row) => (
+      {rowItems.map((row, at) => (
         <div
-          key={slotKey(row.index)}
+          key={slotKeys[at]}
           data-index={row.index}
           className="guide-grid-row"
           // The gap below the row is part of it.
