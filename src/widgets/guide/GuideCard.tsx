@@ -1,4 +1,4 @@
-import { memo, type ReactElement } from 'react';
+import { memo, type CSSProperties, type ReactElement } from 'react';
 import type { Bird } from '../../models/Bird';
 import { birdIconImageUrl } from '../common/LucideIcons';
 import { NetworkImage } from '../common/NetworkImage';
@@ -19,40 +19,50 @@ interface Props {
 
 const ICON_COLOR = '#8B7A5C';
 
-// One image per size, made once: hundreds of cards pass through a fling.
-const birdIcons = new Map<number, string>();
+// One image and one style per size and shade, made once: hundreds of cards pass through a fling,
+// and a style object a card already has costs React no comparison.
+const iconStyles = new Map<string, CSSProperties>();
 
-function BirdIcon({ size, opacity }: { size: number; opacity: number }): ReactElement {
-  let url = birdIcons.get(size);
-  if (url === undefined) {
-    url = birdIconImageUrl({ color: ICON_COLOR, size, strokeWidth: 1.5 });
-    birdIcons.set(size, url);
+function iconStyle(size: number, opacity: number): CSSProperties {
+  const key = `${size}/${opacity}`;
+  let style = iconStyles.get(key);
+  if (style === undefined) {
+    const url = birdIconImageUrl({ color: ICON_COLOR, size, strokeWidth: 1.5 });
+    style = { width: size, height: size, opacity, backgroundImage: `url("${url}")` };
+    iconStyles.set(key, style);
   }
+  return style;
+}
+
+// The parts below are plain functions, not components: a card that a fling refills is then one
+// component to render, not five.
+
+function buildBirdIcon(size: number, opacity: number): ReactElement {
   return (
     <span
       className="guide-card-icon"
       data-testid="LucideIcons.bird"
-      style={{ width: size, height: size, opacity, backgroundImage: `url("${url}")` }}
+      style={iconStyle(size, opacity)}
     />
   );
 }
 
-function Thumbnail({ bird, iconSize }: { bird: Bird; iconSize: number }): ReactElement {
-  const thumbnail = guideThumbnail(bird);
-  if (thumbnail.kind === 'lockedIcon') return <BirdIcon size={iconSize} opacity={0.2} />;
-  if (thumbnail.kind === 'icon') return <BirdIcon size={iconSize} opacity={0.4} />;
+function buildThumbnail(bird: Bird, iconSize: number): ReactElement {
+  const shown = guideThumbnail(bird);
+  if (shown.kind === 'lockedIcon') return buildBirdIcon(iconSize, 0.2);
+  if (shown.kind === 'icon') return buildBirdIcon(iconSize, 0.4);
   return (
     <NetworkImage
-      src={thumbnail.url}
+      src={shown.url}
       alt={bird.name}
       className="guide-card-image"
       placeholder={<span className="guide-card-spinner" role="progressbar" aria-label="加载中" />}
-      errorView={<BirdIcon size={iconSize} opacity={0.4} />}
+      errorView={buildBirdIcon(iconSize, 0.4)}
     />
   );
 }
 
-function Badge({ badge, compact }: { badge: GuideCardBadge; compact: boolean }): ReactElement {
+function buildBadge(badge: GuideCardBadge, compact: boolean): ReactElement {
   const size = compact ? ' compact' : '';
   switch (badge.kind) {
     case 'new':
@@ -66,7 +76,7 @@ function Badge({ badge, compact }: { badge: GuideCardBadge; compact: boolean }):
   }
 }
 
-function Names({ bird, locked }: { bird: Bird; locked: boolean }): ReactElement {
+function buildNames(bird: Bird, locked: boolean): ReactElement {
   return (
     <span className="guide-card-names">
       <span className={locked ? 'guide-card-title locked' : 'guide-card-title'}>{bird.name}</span>
@@ -84,24 +94,18 @@ export const GuideCard = memo(function GuideCard({ bird, onTap, mode }: Props): 
     return (
       <button type="button" className="guide-card grid" onClick={onTap}>
         <span className="guide-card-thumb grid">
-          <Thumbnail bird={bird} iconSize={30} />
-          {badge !== null && (
-            <span className="guide-card-corner">
-              <Badge badge={badge} compact />
-            </span>
-          )}
+          {buildThumbnail(bird, 30)}
+          {badge !== null && <span className="guide-card-corner">{buildBadge(badge, true)}</span>}
         </span>
-        <Names bird={bird} locked={locked} />
+        {buildNames(bird, locked)}
       </button>
     );
   }
   return (
     <button type="button" className="guide-card list" onClick={onTap}>
-      <span className="guide-card-thumb list">
-        <Thumbnail bird={bird} iconSize={24} />
-      </span>
-      <Names bird={bird} locked={locked} />
-      {badge !== null && <Badge badge={badge} compact={false} />}
+      <span className="guide-card-thumb list">{buildThumbnail(bird, 24)}</span>
+      {buildNames(bird, locked)}
+      {badge !== null && buildBadge(badge, false)}
     </button>
   );
 });

@@ -1,4 +1,4 @@
-import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -18,7 +18,7 @@ import { AnalyticsService } from '../../services/AnalyticsService/AnalyticsServi
 import { LucideIcons } from '../common/LucideIcons';
 import { GuideCard } from './GuideCard';
 import { GuideCardMode } from './guideCardBadge';
-import { emptyResultKey, guideEmptyView, restoredOffset } from './guideListRules';
+import { emptyResultKey, guideEmptyView, restoredOffset, rowsAhead } from './guideListRules';
 import { RowSlots } from './rowSlots';
 import './GuideList.css';
 
@@ -30,7 +30,8 @@ const GRID_GAP = 12;
 const TILE_RATIO = 0.74;
 // Room under the last card for the floating tab bar.
 const BOTTOM_ROOM = 96;
-// A fast fling replaces the whole range every frame, so each extra row is work in that frame.
+// A fast fling replaces the whole range every frame, so each extra row is work in that frame;
+// while the list moves, only the side it moves to gets them.
 const OVERSCAN = 2;
 // How many frames a restore waits at most for the list to reach its full height.
 const RESTORE_FRAMES = 5;
@@ -253,11 +254,12 @@ function ListView({ birds, scrollElement, onTap }: LayoutProps): ReactElement {
   const count = birds.length + 1;
   // No compiler memoizes these views, so the virtualizer's changing functions are safe here.
   // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const virtualizer: Virtualizer<HTMLDivElement, Element> = useVirtualizer({
     count,
     getScrollElement: () => scrollElement.current,
     estimateSize: (index) => (index < birds.length ? LIST_ROW_HEIGHT : FOOTER_HEIGHT),
     overscan: OVERSCAN,
+    rangeExtractor: (range) => rowsAhead(range, virtualizer.scrollDirection),
     initialRect: INITIAL_RECT,
     paddingStart: 4,
     paddingEnd: BOTTOM_ROOM,
@@ -327,11 +329,12 @@ function GridView({
   const rows = Math.ceil(birds.length / 2);
   // No compiler memoizes these views, so the virtualizer's changing functions are safe here.
   // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const virtualizer: Virtualizer<HTMLDivElement, Element> = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollElement.current,
     estimateSize: () => rowHeight,
     overscan: OVERSCAN / 2,
+    rangeExtractor: (range) => rowsAhead(range, virtualizer.scrollDirection),
     initialRect: INITIAL_RECT,
     paddingStart: 4,
     paddingEnd: BOTTOM_ROOM,

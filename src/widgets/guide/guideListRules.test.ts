@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyResultKey, guideEmptyView, restoredOffset } from './guideListRules';
+import { emptyResultKey, guideEmptyView, restoredOffset, rowsAhead } from './guideListRules';
 
 describe('guide empty view', () => {
   it.each([
@@ -39,4 +39,21 @@ describe('restored scroll offset', () => {
   ])('%s', (_name, current, target, max, expected) => {
     expect(restoredOffset(current, target, max)).toBe(expected);
   });
+});
+
+describe('rows ahead', () => {
+  const range = { startIndex: 10, endIndex: 13, overscan: 2, count: 100 };
+  it.each([
+    ['forward: beyond the end only', range, 'forward', [10, 11, 12, 13, 14, 15]],
+    ['backward: before the start only', range, 'backward', [8, 9, 10, 11, 12, 13]],
+    ['at rest: both sides', range, null, [8, 9, 10, 11, 12, 13, 14, 15]],
+    ['forward at the end', { ...range, endIndex: 99 }, 'forward', range99()],
+    ['backward at the top', { ...range, startIndex: 0, endIndex: 2 }, 'backward', [0, 1, 2]],
+  ] as const)('%s', (_name, given, direction, expected) => {
+    expect(rowsAhead(given, direction)).toEqual(expected);
+  });
+
+  function range99(): number[] {
+    return Array.from({ length: 90 }, (_, at) => 10 + at);
+  }
 });

@@ -1,3 +1,5 @@
+import { defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
+
 /** What the guide shows when it has no species to list; null shows nothing at all. */
 export interface GuideEmptyView {
   readonly title: string;
@@ -36,4 +38,16 @@ export function emptyResultKey(
 export function restoredOffset(current: number, target: number, maxOffset: number): number | null {
   const clamped = Math.min(Math.max(target, 0), Math.max(maxOffset, 0));
   return Math.abs(current - clamped) < 1 ? null : clamped;
+}
+
+/**
+ * The rows to render while the list moves: those beyond the screen only on the side it moves to,
+ * since the rows it leaves behind are gone a moment later; at rest, both sides.
+ */
+export function rowsAhead(range: Range, direction: 'forward' | 'backward' | null): number[] {
+  if (direction === null) return defaultRangeExtractor(range);
+  const { startIndex, endIndex, overscan, count } = range;
+  const start = direction === 'backward' ? Math.max(startIndex - overscan, 0) : startIndex;
+  const end = direction === 'forward' ? Math.min(endIndex + overscan, count - 1) : endIndex;
+  return Array.from({ length: end - start + 1 }, (_, at) => start + at);
 }
