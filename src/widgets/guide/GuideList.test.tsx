@@ -113,13 +113,14 @@ describe('guide list', () => {
     });
   });
 
-  it('shows the load failure while no search is typed, and retries on every tap', async () => {
+  it('shows the load failure (not its raw text) while no search is typed, and retries on every tap', async () => {
     const { store } = await listStore();
     const load = vi.spyOn(store, 'loadUserBirdUnlockStatus').mockResolvedValue();
-    Object.defineProperty(store, 'birdUnlocksLoadError', { get: () => 'Exception: 网络异常' });
+    const raw = 'Exception: HTTP 500: {"success":false,"message":"db down"}';
+    Object.defineProperty(store, 'birdUnlocksLoadError', { get: () => raw });
     renderList(store);
     expect(screen.getByText('图鉴数据加载失败')).toBeTruthy();
-    expect(screen.getByText('Exception: 网络异常')).toBeTruthy();
+    expect(screen.queryByText(raw, { exact: false })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
     expect(load).toHaveBeenCalledTimes(2);

@@ -64,12 +64,9 @@ export function GuideList(): ReactElement {
     latestTap.current(bird, position);
   }, []);
 
-  const loadError = store.birdUnlocksLoadError;
   let body: ReactElement;
-  if (searchText === '' && loadError !== null) {
-    body = (
-      <LoadErrorView error={loadError} onRetry={() => void store.loadUserBirdUnlockStatus()} />
-    );
+  if (searchText === '' && store.birdUnlocksLoadError !== null) {
+    body = <LoadErrorView onRetry={() => void store.loadUserBirdUnlockStatus()} />;
   } else if (birds.length > 0) {
     body = (
       <div key={`guide-view-${mode}-${switchCount}`} className="guide-entry">
@@ -406,13 +403,13 @@ function EmptyView(props: {
   );
 }
 
-function LoadErrorView({ error, onRetry }: { error: string; onRetry: () => void }): ReactElement {
+/** The failure's own text stays in the debug console: a server's reply is not for the user. */
+function LoadErrorView({ onRetry }: { onRetry: () => void }): ReactElement {
   return (
     <div className="guide-state" data-testid="GuideLoadError">
       <CloudOffIcon />
       <p className="guide-state-title">图鉴数据加载失败</p>
       <p className="guide-state-hint">当前网络波动，未能获取最新图鉴状态，请重试。</p>
-      <p className="guide-state-error">{error}</p>
       <button type="button" className="guide-state-retry" onClick={onRetry}>
         重新加载
       </button>
