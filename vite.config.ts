@@ -167,6 +167,9 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.node.test.ts', 'dev-backend/**/*.test.ts', 'tools/**/*.test.ts'],
           globalSetup: ['dev-backend/storage/templateSetup.ts'],
+          // A test's first request starts an embedded database, which on a busy machine can take
+          // seconds of the test's own time.
+          testTimeout: 20_000,
         },
       },
     ],
