@@ -2,8 +2,7 @@ import type { ObservationLog } from '../../models/ObservationLog';
 import type { AppProvider } from '../../providers/AppProvider';
 import type { Platform } from '../../providers/platformBinding';
 import { AnalyticsService } from '../../services/AnalyticsService/AnalyticsService';
-import { HttpClient } from '../../services/HttpClient';
-import { defaultOSSServiceDeps, OSSService } from '../../services/OSSService/OSSService';
+import { ossServiceWith } from '../../services/OSSService/OSSService';
 import { ObservationUploadHelper } from '../../services/ObservationUploadHelper';
 import { ReviewPromptService } from '../../services/ReviewPromptService';
 import { extractExifMetadata } from '../../utils/extractExifMetadata';
@@ -11,8 +10,7 @@ import { IosToast } from '../../widgets/common/IosToast';
 import { showProgressDialog } from '../../widgets/common/ProgressDialog';
 import { SnackBar } from '../../widgets/common/SnackBar';
 import type { ViewContext } from '../../widgets/common/useViewContext';
-import type { ObservationFormParams } from '../../widgets/records/observationFormRules';
-import type { SuccessAnimationConfig } from '../../widgets/records/SuccessAnimation';
+import { openObservationForm, showRecordSuccess } from '../../widgets/records/lazyRecordViews';
 import { showDeleteRecordDialog } from './DeleteRecordDialog';
 import {
   handleAudioRecord,
@@ -48,16 +46,6 @@ export interface DetailFlows {
 
 const SNACK_BAR_MS = 4000;
 
-async function openForm(params: ObservationFormParams) {
-  const { showObservationForm } = await import('../../widgets/records/ObservationFormModal');
-  return showObservationForm(params);
-}
-
-async function showSuccess(details: SuccessAnimationConfig) {
-  const { showSuccessAnimation } = await import('../../widgets/records/SuccessAnimation');
-  await showSuccessAnimation(details);
-}
-
 export function createDetailFlows(
   store: AppProvider,
   platform: Platform,
@@ -69,20 +57,16 @@ export function createDetailFlows(
   };
   const pipeline: DetailPipelineDeps = {
     store,
-    openForm,
+    openForm: openObservationForm,
     createUploads: () =>
       // A new client for every upload, as the service asks.
-      new OSSService(new HttpClient(), {
-        ...defaultOSSServiceDeps(),
-        fileStore: platform.fileStore,
-        compressor: platform.jpegCompressor,
-      }),
+      ossServiceWith({ fileStore: platform.fileStore, compressor: platform.jpegCompressor }),
     buildUploadParams: (time, result, isAudio) =>
       ObservationUploadHelper.buildUploadParams(time, result, isAudio),
     uploadObservation: (bird, log, params) =>
       ObservationUploadHelper.uploadObservation({ bird, log, ...params }),
     showProgress: showProgressDialog,
-    showSuccess,
+    showSuccess: showRecordSuccess,
     promptReview: (userId) => ReviewPromptService.instance.maybePromptAfterRecord(userId),
     loadFeatureCollection: hooks.loadFeatureCollection,
     loadObservations: hooks.loadObservations,
@@ -107,12 +91,12 @@ export function createDetailFlows(
   };
   const actions = new RecordActions({
     store,
-    openForm,
+    openForm: openObservationForm,
     confirmDelete: showDeleteRecordDialog,
     clearSelection: hooks.clearSelection,
     loadObservations: hooks.loadObservations,
     loadFeatureCollection: hooks.loadFeatureCollection,
-    showSuccess,
+    showSuccess: showRecordSuccess,
     toast: (message) => {
       IosToast.show(message);
     },

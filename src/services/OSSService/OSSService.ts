@@ -300,3 +300,10 @@ export class OSSService {
     return this.deps.fileStore.write('tmp', name, thumbnail);
   }
 }
+
+/** A service on its own HTTP client that reads and shrinks files with the given modules. */
+export function ossServiceWith(
+  files: Pick<OSSServiceDeps, 'fileStore' | 'compressor'>,
+): OSSService {
+  return new OSSService(new HttpClient(), { ...defaultOSSServiceDeps(), ...files });
+}

@@ -4,11 +4,12 @@ import type { Platform } from '../../providers/platformBinding';
 import { AnalyticsService } from '../../services/AnalyticsService/AnalyticsService';
 import { HttpClient } from '../../services/HttpClient';
 import { ObservationService } from '../../services/ObservationService';
-import { defaultOSSServiceDeps, OSSService } from '../../services/OSSService/OSSService';
+import { ossServiceWith } from '../../services/OSSService/OSSService';
 import { ReviewPromptService } from '../../services/ReviewPromptService';
 import { extractExifMetadata } from '../../utils/extractExifMetadata';
 import { showProgressDialog } from '../common/ProgressDialog';
 import { SnackBar } from '../common/SnackBar';
+import { openObservationForm, showRecordSuccess } from '../records/lazyRecordViews';
 import { handleAddToRecord, type HeldPhoto, type SaveView } from './identifySave';
 import { IDENTIFY_PAGE } from './identifyRules';
 
@@ -23,13 +24,9 @@ export function startAddToRecord(
   return handleAddToRecord(photo, candidate, view, {
     store,
     readMetadata: (path) => extractExifMetadata(path, platform.fileStore),
-    openForm: async (params) => {
-      const { showObservationForm } = await import('../records/ObservationFormModal');
-      return showObservationForm(params);
-    },
+    openForm: openObservationForm,
     createUploads: () => {
-      const oss = new OSSService(new HttpClient(), {
-        ...defaultOSSServiceDeps(),
+      const oss = ossServiceWith({
         fileStore: platform.fileStore,
         compressor: platform.jpegCompressor,
       });
@@ -41,10 +38,7 @@ export function startAddToRecord(
     sendRecord: (bird, log, params) =>
       new ObservationService(new HttpClient()).uploadObservation(bird, log, params),
     showProgress: () => showProgressDialog('记录上传中…'),
-    showSuccess: async (details) => {
-      const { showSuccessAnimation } = await import('../records/SuccessAnimation');
-      await showSuccessAnimation(details);
-    },
+    showSuccess: showRecordSuccess,
     snackBar: (message, durationMs) => {
       SnackBar.show(message, {
         tone: 'error',

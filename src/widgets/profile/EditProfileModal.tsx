@@ -3,7 +3,7 @@ import type { User } from '../../models/User';
 import { AppProviderBinding } from '../../providers/appProviderBinding';
 import { usePlatform } from '../../providers/platformBinding';
 import { HttpClient } from '../../services/HttpClient';
-import { defaultOSSServiceDeps, OSSService } from '../../services/OSSService/OSSService';
+import { ossServiceWith } from '../../services/OSSService/OSSService';
 import { UserService } from '../../services/UserService';
 import { IosToast } from '../common/IosToast';
 import { LineIcon } from '../common/LineIcons';
@@ -93,11 +93,7 @@ export function EditProfileModal({ user, onClose, isOpen }: Props): ReactElement
     try {
       await saveProfileEdit(check.edit, avatarFile, {
         uploadAvatar: (handle) =>
-          new OSSService(new HttpClient(), {
-            ...defaultOSSServiceDeps(),
-            fileStore,
-            compressor: platform.jpegCompressor,
-          }).uploadAvatar(handle),
+          ossServiceWith({ fileStore, compressor: platform.jpegCompressor }).uploadAvatar(handle),
         updateProfile: (changes) => new UserService(new HttpClient()).updateProfile(changes),
         updateCurrentUser: (changes) => {
           store.updateCurrentUser(changes);

@@ -29,6 +29,7 @@ import {
   RecordsLoadErrorBanner,
   UserSection,
 } from './ProfileSections';
+import { openObservationForm, showRecordSuccess } from '../records/lazyRecordViews';
 import { useProfileLoad } from './useProfileLoad';
 import './ProfileView.css';
 
@@ -59,20 +60,14 @@ function createRecordActions(store: AppProvider, context: ViewContext): ProfileR
   return new ProfileRecordActions({
     store,
     context,
-    openForm: async (params) => {
-      const { showObservationForm } = await import('../records/ObservationFormModal');
-      return showObservationForm(params);
-    },
+    openForm: openObservationForm,
     confirmDelete: (record: ObservationLog) =>
       confirmDialog({
         title: '确认删除记录',
         message: deleteQuestion(record),
         confirmLabel: '删除',
       }),
-    showSuccess: async (details) => {
-      const { showSuccessAnimation } = await import('../records/SuccessAnimation');
-      await showSuccessAnimation({ ...details, imagePath: null });
-    },
+    showSuccess: (details) => showRecordSuccess({ ...details, imagePath: null }),
     toast: (message) => {
       IosToast.show(message);
     },

@@ -2,8 +2,7 @@ import type { AppProvider } from '../../providers/AppProvider';
 import type { Platform } from '../../providers/platformBinding';
 import { showLoginModal } from '../../screens/login/showLoginModal';
 import { AnalyticsService } from '../../services/AnalyticsService/AnalyticsService';
-import { HttpClient } from '../../services/HttpClient';
-import { defaultOSSServiceDeps, OSSService } from '../../services/OSSService/OSSService';
+import { ossServiceWith } from '../../services/OSSService/OSSService';
 import { ObservationUploadHelper } from '../../services/ObservationUploadHelper';
 import { ReviewPromptService } from '../../services/ReviewPromptService';
 import { extractExifMetadata } from '../../utils/extractExifMetadata';
@@ -19,6 +18,7 @@ import {
   type ImportDeps,
 } from './recordImport';
 import { startObservationFlow, type PipelineDeps } from './recordPipeline';
+import { openObservationForm, showRecordSuccess } from './lazyRecordViews';
 
 const SNACK_BAR_MS = 5000;
 
@@ -31,14 +31,10 @@ export function createRecordFlows(
   const pipeline: PipelineDeps = {
     store,
     fileStore: platform.fileStore,
-    openForm: async (params) => {
-      const { showObservationForm } = await import('./ObservationFormModal');
-      return showObservationForm(params);
-    },
+    openForm: openObservationForm,
     createUploads: () => {
       // A new client per run, as every upload of the tab makes one.
-      const oss = new OSSService(new HttpClient(), {
-        ...defaultOSSServiceDeps(),
+      const oss = ossServiceWith({
         fileStore: platform.fileStore,
         compressor: platform.jpegCompressor,
       });
@@ -55,10 +51,7 @@ export function createRecordFlows(
         ObservationUploadHelper.uploadObservation({ bird, log, ...notes }),
     },
     showProgress: showProgressDialog,
-    showSuccess: async (details) => {
-      const { showSuccessAnimation } = await import('./SuccessAnimation');
-      await showSuccessAnimation(details);
-    },
+    showSuccess: showRecordSuccess,
     toast: (message) => {
       IosToast.show(message);
     },

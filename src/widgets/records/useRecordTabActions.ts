@@ -7,6 +7,7 @@ import { IosToast } from '../common/IosToast';
 import { showFullscreenGallery } from '../common/showFullscreenGallery';
 import { SnackBar } from '../common/SnackBar';
 import type { ViewContext } from '../common/useViewContext';
+import { openObservationForm, showRecordSuccess } from './lazyRecordViews';
 import { RecordTabActions } from './RecordTabActions';
 
 const SNACK_BAR_MS = 4000;
@@ -18,15 +19,9 @@ export function useRecordTabActions(store: AppProvider, context: ViewContext): R
       new RecordTabActions({
         store,
         context,
-        openForm: async (params) => {
-          const { showObservationForm } = await import('./ObservationFormModal');
-          return showObservationForm(params);
-        },
+        openForm: openObservationForm,
         confirmDelete: showDeleteRecordDialog,
-        showSuccess: async (details) => {
-          const { showSuccessAnimation } = await import('./SuccessAnimation');
-          await showSuccessAnimation(details);
-        },
+        showSuccess: showRecordSuccess,
         share: ShareService.instance,
         openGallery: (items, index) => showFullscreenGallery(context, items, index),
         toast: (message) => {
