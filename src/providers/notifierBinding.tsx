@@ -1,6 +1,5 @@
 import {
   createContext,
-  useCallback,
   useContext,
   useMemo,
   useState,
@@ -36,22 +35,9 @@ export function createNotifierBinding<T extends ChangeNotifier>(name: string): N
     return useLazyRead()();
   }
 
-  function useSubscribe(notifier: T): (onChange: () => void) => () => void {
-    return useCallback(
-      (onChange: () => void) => {
-        notifier.addListener(onChange);
-        return () => {
-          notifier.removeListener(onChange);
-        };
-      },
-      [notifier],
-    );
-  }
-
   function useConsumer(): T {
     const notifier = useRead();
-    const subscribe = useSubscribe(notifier);
-    useSyncExternalStore(subscribe, () => notifier.version);
+    useSyncExternalStore(notifier.subscribe, () => notifier.version);
     return notifier;
   }
 
@@ -60,7 +46,6 @@ export function createNotifierBinding<T extends ChangeNotifier>(name: string): N
     isEqual: (a: S, b: S) => boolean = Object.is,
   ): S {
     const notifier = useRead();
-    const subscribe = useSubscribe(notifier);
     // Keeps the last selected value so an equal selection is the same snapshot and renders nothing.
     const getSnapshot = useMemo(() => {
       let last: { value: S } | null = null;
@@ -71,7 +56,7 @@ export function createNotifierBinding<T extends ChangeNotifier>(name: string): N
         return next;
       };
     }, [notifier, select, isEqual]);
-    return useSyncExternalStore(subscribe, getSnapshot);
+    return useSyncExternalStore(notifier.subscribe, getSnapshot);
   }
 
   function Provider({ create, children }: { create: () => T; children: ReactNode }): ReactNode {

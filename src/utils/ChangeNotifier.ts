@@ -18,6 +18,14 @@ export class ChangeNotifier {
     this.listeners.delete(listener);
   }
 
+  /** Adds a listener and answers its removal: the subscription `useSyncExternalStore` takes. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => {
+      this.removeListener(listener);
+    };
+  };
+
   protected notifyListeners(): void {
     this.changeCount += 1;
     for (const listener of [...this.listeners]) listener();

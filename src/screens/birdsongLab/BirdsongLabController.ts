@@ -52,15 +52,6 @@ export class BirdsongLabController extends ChangeNotifier {
     super();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.addListener(listener);
-    return () => {
-      this.removeListener(listener);
-    };
-  };
-
-  readonly getVersion = (): number => this.version;
-
   /**
    * The screen is shown: a recorder is made for it. The returned detach ends the timer, abandons
    * a recording under way and drops an answer still to come.

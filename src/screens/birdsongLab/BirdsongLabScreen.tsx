@@ -46,7 +46,7 @@ function useLab(): BirdsongLabController {
 /** The birdsong lab: record up to 15 s of birdsong and have it identified. */
 export function BirdsongLabScreen({ onClose }: Props): ReactElement {
   const lab = useLab();
-  useSyncExternalStore(lab.subscribe, lab.getVersion);
+  useSyncExternalStore(lab.subscribe, () => lab.version);
   return (
     <div
       className="wb-overlay-page birdsong-lab"

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore, type MouseEvent } from 'react';
+import { useSyncExternalStore, type MouseEvent } from 'react';
 import type { ObservationLog } from '../../models/ObservationLog';
 import { formatAudioDuration } from '../../widgets/audio/formatAudioDuration';
 import { LineIcon } from '../../widgets/common/LineIcons';
@@ -23,17 +23,8 @@ interface Props {
 /** "声音": the species' recordings, newest first, played in place. */
 export function SoundSection(props: Props) {
   const { logs, sounds, expanded, onExpandedChange } = props;
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      sounds.addListener(onChange);
-      return () => {
-        sounds.removeListener(onChange);
-      };
-    },
-    [sounds],
-  );
   // Only this section redraws on every position report.
-  useSyncExternalStore(subscribe, () => sounds.snapshot);
+  useSyncExternalStore(sounds.subscribe, () => sounds.snapshot);
   const records = audioRecords(logs);
   const { visible, toggle } = listExpansion(records.length, expanded, SOUNDS_COLLAPSED);
   return (

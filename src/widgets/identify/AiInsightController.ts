@@ -55,15 +55,6 @@ export class DeepTipIndex extends ChangeNotifier {
     this.value = value;
     this.notifyListeners();
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.addListener(listener);
-    return () => {
-      this.removeListener(listener);
-    };
-  };
-
-  readonly getVersion = (): number => this.version;
 }
 
 /**
@@ -93,15 +84,6 @@ export class AiInsightController extends ChangeNotifier {
   constructor(private readonly deps: AiInsightDeps) {
     super();
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.addListener(listener);
-    return () => {
-      this.removeListener(listener);
-    };
-  };
-
-  readonly getVersion = (): number => this.version;
 
   /** An answered insight is shown (the preview then shrinks). */
   get isAnswered(): boolean {

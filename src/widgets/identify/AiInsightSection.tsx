@@ -26,7 +26,7 @@ export function useAiInsight(identify: IdentifyController): AiInsightController 
   const platform = usePlatform();
   const [insight] = useState(() => new AiInsightController(aiInsightDeps(platform)));
   useEffect(() => insight.attach(identify), [insight, identify]);
-  useSyncExternalStore(insight.subscribe, insight.getVersion);
+  useSyncExternalStore(insight.subscribe, () => insight.version);
   return insight;
 }
 
@@ -53,7 +53,7 @@ export function AiInsightSection({
 }
 
 function DeepTipText({ tip }: { tip: DeepTipIndex }): ReactElement {
-  useSyncExternalStore(tip.subscribe, tip.getVersion);
+  useSyncExternalStore(tip.subscribe, () => tip.version);
   return <span className="insight-loading-text">{DEEP_TIPS[tip.value]}</span>;
 }
 

@@ -85,15 +85,6 @@ export class IdentifyController extends ChangeNotifier {
     );
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.addListener(listener);
-    return () => {
-      this.removeListener(listener);
-    };
-  };
-
-  readonly getVersion = (): number => this.version;
-
   get countdownSeconds(): number {
     return this.timers.countdownSeconds;
   }

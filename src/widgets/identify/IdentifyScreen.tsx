@@ -34,7 +34,7 @@ interface Props {
 
 /** The identify tab with a photo: the preview, the place and the run's state or result. */
 export function IdentifyScreen({ controller, onPickImage }: Props): ReactElement | null {
-  useSyncExternalStore(controller.subscribe, controller.getVersion);
+  useSyncExternalStore(controller.subscribe, () => controller.version);
   const insight = useAiInsight(controller);
   const image = controller.selectedImage;
   if (image === null) return null;

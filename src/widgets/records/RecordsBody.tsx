@@ -74,12 +74,7 @@ function timelineRows(groups: readonly DateGroup[]): TimelineRow[] {
 
 /** Re-renders the caller whenever the notifier changes, reading `read` afresh. */
 function useNotifier<T>(notifier: ChangeNotifier, read: () => T): T {
-  return useSyncExternalStore((onChange) => {
-    notifier.addListener(onChange);
-    return () => {
-      notifier.removeListener(onChange);
-    };
-  }, read);
+  return useSyncExternalStore(notifier.subscribe, read);
 }
 
 /** The empty state, or the timeline of the records grouped by day, place and species. */
