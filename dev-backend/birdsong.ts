@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { RouteModule } from './app';
+import { answerSwitch, oneOf } from './answerSwitch';
 import { loadCatalogue, type CatalogueSpecies } from './catalogue';
-import { fail, ok, readJsonObject } from './envelope';
+import { fail, ok } from './envelope';
 import { userResolverFor } from './userStore';
 
 // Birdsong recognition: ranked hits from the catalogue, read from the hash of the recording's
@@ -27,8 +28,6 @@ export interface ReceivedRecording {
   readonly size: number;
   readonly container: AudioContainer | null;
 }
-
-const RECEIVED_KEPT = 20;
 
 /** The container of a recording by its first bytes. */
 export function audioContainer(bytes: Uint8Array): AudioContainer | null {
@@ -77,22 +76,13 @@ export function pickHits(
 
 export const birdsongRoutes: RouteModule = (ctx) => {
   const resolveUser = userResolverFor(ctx);
-  let answer: BirdsongAnswer = 'hits';
-  let received: ReceivedRecording[] = [];
-  ctx.onReset(() => {
-    answer = 'hits';
-    received = [];
-  });
   // {answer: "hits" | "none" | "unavailable" | "not_json"}; other failures come from the faults.
-  ctx.control.post('/birdsong', async (c) => {
-    const value = (await readJsonObject(c))?.answer;
-    const next = ANSWERS.find((entry) => entry === value);
-    if (next === undefined)
-      return fail(c, 400, 'VALIDATION_ERROR', `answer: ${ANSWERS.join(', ')}`);
-    answer = next;
-    return ok(c, { answer });
-  });
-  ctx.control.get('/birdsong/received', (c) => ok(c, received));
+  const answers = answerSwitch<BirdsongAnswer, ReceivedRecording>(
+    ctx,
+    '/birdsong',
+    'hits',
+    oneOf(ANSWERS),
+  );
   ctx.bodyLimits.set('POST', BIRDSONG_PATH, BIRDSONG_BODY_LIMIT);
   ctx.app.post(BIRDSONG_PATH, async (c) => {
     const userId = await resolveUser(c);
@@ -104,9 +94,8 @@ export const birdsongRoutes: RouteModule = (ctx) => {
     }
     const bytes = new Uint8Array(await audio.arrayBuffer());
     const container = audioContainer(bytes);
-    received = [...received, { fileName: audio.name, size: bytes.length, container }].slice(
-      -RECEIVED_KEPT,
-    );
+    answers.receive({ fileName: audio.name, size: bytes.length, container });
+    const answer = answers.current();
     if (answer === 'unavailable') {
       return c.json(
         {

@@ -1,8 +1,9 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { provincesByArea } from '../src/constants/provinces';
 import type { RouteModule } from './app';
+import { answerSwitch } from './answerSwitch';
 import { loadCatalogue, type Catalogue, type CatalogueSpecies } from './catalogue';
-import { fail, ok, readJsonObject } from './envelope';
+import { fail } from './envelope';
 import { userResolverFor } from './userStore';
 
 // Photo identification: the same photo gets the same candidates, picked from the catalogue by
@@ -81,8 +82,6 @@ export interface ReceivedPhoto {
   readonly source: string | null;
 }
 
-const RECEIVED_KEPT = 20;
-
 /** The width and height in a JPEG's first frame header, or null. */
 export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
@@ -113,23 +112,17 @@ function readAnswerMode(body: Record<string, unknown>): AnswerMode | null {
 
 export const identifyRoutes: RouteModule = (ctx) => {
   const resolveUser = userResolverFor(ctx);
-  let mode: AnswerMode = { kind: 'candidates', count: CANDIDATE_COUNT };
-  let received: ReceivedPhoto[] = [];
-  ctx.onReset(() => {
-    mode = { kind: 'candidates', count: CANDIDATE_COUNT };
-    received = [];
-  });
   // {answer: "candidates", count?: 1-3} or {answer: "no_bird"}; failures come from the faults.
-  ctx.control.post('/identify', async (c) => {
-    const body = await readJsonObject(c);
-    const next = body === null ? null : readAnswerMode(body);
-    if (next === null) {
-      return fail(c, 400, 'VALIDATION_ERROR', 'answer: "no_bird", or "candidates" with count 1-3');
-    }
-    mode = next;
-    return ok(c, mode);
-  });
-  ctx.control.get('/identify/received', (c) => ok(c, received));
+  const answers = answerSwitch<AnswerMode, ReceivedPhoto>(
+    ctx,
+    '/identify',
+    { kind: 'candidates', count: CANDIDATE_COUNT },
+    {
+      read: readAnswerMode,
+      invalid: 'answer: "no_bird", or "candidates" with count 1-3',
+      shown: (mode) => mode,
+    },
+  );
   ctx.bodyLimits.set('POST', IDENTIFY_PATH, IDENTIFY_BODY_LIMIT);
   ctx.app.post(IDENTIFY_PATH, async (c) => {
     const userId = await resolveUser(c);
@@ -159,18 +152,16 @@ export const identifyRoutes: RouteModule = (ctx) => {
     if (bytes.length === 0) return fail(c, 400, 'VALIDATION_ERROR', '"image" is empty', 'image');
     const region = 'region' in form && typeof form.region === 'string' ? form.region.trim() : '';
     const size = jpegSize(bytes);
-    received = [
-      ...received,
-      {
-        fileName: image.name,
-        type: image.type,
-        size: bytes.length,
-        width: size?.width ?? null,
-        height: size?.height ?? null,
-        region: region === '' ? null : region,
-        source: 'source' in form && typeof form.source === 'string' ? form.source : null,
-      },
-    ].slice(-RECEIVED_KEPT);
+    answers.receive({
+      fileName: image.name,
+      type: image.type,
+      size: bytes.length,
+      width: size?.width ?? null,
+      height: size?.height ?? null,
+      region: region === '' ? null : region,
+      source: 'source' in form && typeof form.source === 'string' ? form.source : null,
+    });
+    const mode = answers.current();
     const requestId = randomUUID();
     if (!isImage(bytes)) {
       return c.json({

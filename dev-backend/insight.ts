@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { RouteModule } from './app';
+import { answerSwitch, oneOf } from './answerSwitch';
 import { loadCatalogue, loadSpeciesDetails, type CatalogueSpecies } from './catalogue';
-import { fail, ok, readJsonObject } from './envelope';
+import { fail, ok } from './envelope';
 import { insightContent, type InsightQuestion } from './insightContent';
 import { seedPhotoPng } from './seedPhoto';
 import type { DevStorage } from './storage/DevStorage';
@@ -30,8 +31,6 @@ export interface ReceivedInsight {
   readonly size: number;
   readonly platform: string | null;
 }
-
-const RECEIVED_KEPT = 20;
 
 interface PhotoJson {
   title: string;
@@ -79,22 +78,13 @@ function textField(form: Record<string, unknown>, name: string): string | null {
 
 export const insightRoutes: RouteModule = (ctx) => {
   const resolveUser = userResolverFor(ctx);
-  let answer: InsightAnswer = 'insight';
-  let received: ReceivedInsight[] = [];
-  ctx.onReset(() => {
-    answer = 'insight';
-    received = [];
-  });
   // {answer: "insight" | "hidden" | "photos_error" | "malformed"}; failures come from the faults.
-  ctx.control.post('/identify/insight', async (c) => {
-    const value = (await readJsonObject(c))?.answer;
-    const next = ANSWERS.find((entry) => entry === value);
-    if (next === undefined)
-      return fail(c, 400, 'VALIDATION_ERROR', `answer: ${ANSWERS.join(', ')}`);
-    answer = next;
-    return ok(c, { answer });
-  });
-  ctx.control.get('/identify/insight/received', (c) => ok(c, received));
+  const answers = answerSwitch<InsightAnswer, ReceivedInsight>(
+    ctx,
+    '/identify/insight',
+    'insight',
+    oneOf(ANSWERS),
+  );
   ctx.bodyLimits.set('POST', INSIGHT_PATH, INSIGHT_BODY_LIMIT);
   ctx.app.post(INSIGHT_PATH, async (c) => {
     const userId = await resolveUser(c);
@@ -113,15 +103,13 @@ export const insightRoutes: RouteModule = (ctx) => {
       const value = textField(form, name);
       if (value !== null) fields[name] = value;
     }
-    received = [
-      ...received,
-      {
-        fields,
-        fileName: image.name,
-        size: image.size,
-        platform: c.req.header('x-client-platform') ?? null,
-      },
-    ].slice(-RECEIVED_KEPT);
+    answers.receive({
+      fields,
+      fileName: image.name,
+      size: image.size,
+      platform: c.req.header('x-client-platform') ?? null,
+    });
+    const answer = answers.current();
     const question: InsightQuestion = {
       birdId: fields.bird_id ?? '',
       species,
