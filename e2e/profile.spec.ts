@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { startApp, writeSecureValues } from './appSession';
 import type { DevBackend } from './backend';
 import { bundleModule } from './bundle';
@@ -40,6 +40,15 @@ async function openProfile(page: Page, seeded: SeededUser): Promise<void> {
   await startApp(page, { tokens: seeded });
   await profileTab(page).tap();
   await expect(page.getByTestId('ProfileView')).toBeVisible();
+}
+
+/** A finger dragging the row towards its start, until its actions show. */
+async function swipeOpen(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (box === null) throw new Error('no row');
+  const y = box.y + box.height / 2;
+  await touchDrag(page, { x: box.x + box.width - 20, y }, { x: box.x + 60, y });
+  await expect(row).toHaveAttribute('data-open', 'true');
 }
 
 async function readSecure(page: Page, keys: string[]): Promise<(string | null)[]> {
@@ -199,14 +208,7 @@ test.describe('the profile tab', () => {
     const seeded = await seedUser(backend);
     await openProfile(page, seeded);
     const row = page.getByRole('group', { name: '白头鹎' });
-    const box = await row.boundingBox();
-    if (box === null) throw new Error('no row');
-    await touchDrag(
-      page,
-      { x: box.x + box.width - 20, y: box.y + box.height / 2 },
-      { x: box.x + 60, y: box.y + box.height / 2 },
-    );
-    await expect(row).toHaveAttribute('data-open', 'true');
+    await swipeOpen(page, row);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'e2e-output/profile-swipe.png' });
     await row.getByRole('button', { name: '删除' }).tap();
@@ -229,14 +231,7 @@ test.describe('the profile tab', () => {
     const seeded = await seedUser(backend);
     await openProfile(page, seeded);
     const row = page.getByRole('group', { name: '乌鸫' });
-    const box = await row.boundingBox();
-    if (box === null) throw new Error('no row');
-    await touchDrag(
-      page,
-      { x: box.x + box.width - 20, y: box.y + box.height / 2 },
-      { x: box.x + 60, y: box.y + box.height / 2 },
-    );
-    await expect(row).toHaveAttribute('data-open', 'true');
+    await swipeOpen(page, row);
     // The pane's 200 ms opening has ended.
     await page.waitForTimeout(300);
     await row.getByRole('button', { name: '编辑' }).tap();
