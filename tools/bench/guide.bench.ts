@@ -7,12 +7,12 @@ import { build } from 'vite';
 import { startDevBackend } from '../../dev-backend/server';
 import { testSettings } from '../../dev-backend/settings';
 import { chromiumArgs, findChromium } from '../../e2e/chromium';
+import { formatFlingRuns, type FlingFigures } from './flingProbe';
 import {
-  flingToEnd,
+  flingGuideToEnd,
   openGuide,
   showLayout,
   switchRegion,
-  type FlingFigures,
   type GuideLayout,
   type RegionSwitchTime,
 } from './guidePage';
@@ -39,18 +39,6 @@ async function buildApp(): Promise<string> {
 
 const median = (values: readonly number[]): number => figuresOf(values).median;
 
-function formatFling(layout: GuideLayout, runs: readonly FlingFigures[]): string {
-  const each = (pick: (run: FlingFigures) => number, digits: number) =>
-    runs.map((run) => pick(run).toFixed(digits)).join(' / ');
-  const fps = runs.map((run) => (run.frames - 1) / (run.framesSpanMs / 1000));
-  return [
-    `${`fling ${layout}`.padEnd(22)} longest task median ${median(runs.map((r) => r.longestTaskMs)).toFixed(1)} ms (runs ${each((r) => r.longestTaskMs, 1)})`,
-    `${''.padEnd(22)} tasks > 50 ms ${each((r) => r.tasksOver50, 0)}, long-task entries ${each((r) => r.longTaskEntries, 0)}`,
-    `${''.padEnd(22)} frames median ${median(runs.map((r) => r.frames))} (${median(fps).toFixed(0)} fps), longest frame gap median ${median(runs.map((r) => r.longestFrameGapMs)).toFixed(1)} ms`,
-    `${''.padEnd(22)} ${median(runs.map((r) => r.flings))} flings over ${median(runs.map((r) => r.scrolledPx)).toFixed(0)} px in ${median(runs.map((r) => r.seconds)).toFixed(1)} s`,
-  ].join('\n');
-}
-
 function formatSwitches(layout: GuideLayout, times: readonly RegionSwitchTime[]): string {
   const clicks = times.flatMap((time) => (time.clickEventMs === null ? [] : [time.clickEventMs]));
   const clickText =
@@ -71,7 +59,7 @@ async function measure(baseUrl: string, executablePath: string) {
       try {
         for (const layout of LAYOUTS) {
           await showLayout(session.page, layout);
-          flings.get(layout)?.push(await flingToEnd(browser, session));
+          flings.get(layout)?.push(await flingGuideToEnd(browser, session));
         }
         // The list first: the grid fling ran on the region the guest starts in.
         for (const layout of [...LAYOUTS].reverse()) {
@@ -102,7 +90,8 @@ if (executablePath === null) {
       `built app, 390x844 touch, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs; fling: 400 px in 64 ms, again 300 ms after each release`,
     );
     const { flings, switches } = await measure(backend.url, executablePath);
-    for (const layout of LAYOUTS) console.log(formatFling(layout, flings.get(layout) ?? []));
+    for (const layout of LAYOUTS)
+      console.log(formatFlingRuns(`fling ${layout}`, flings.get(layout) ?? []));
     for (const layout of LAYOUTS) console.log(formatSwitches(layout, switches.get(layout) ?? []));
     const allFlings = [...flings.values()].flat();
     const allSwitches = [...switches.values()].flat().map((time) => time.tapToPaintMs);

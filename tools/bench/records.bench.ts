@@ -7,8 +7,8 @@ import { build } from 'vite';
 import { startDevBackend } from '../../dev-backend/server';
 import { testSettings } from '../../dev-backend/settings';
 import { chromiumArgs, findChromium } from '../../e2e/chromium';
-import { flingRecordsToEnd, openRecords, type RecordsFling } from './recordsPage';
-import { figuresOf } from './searchQueries';
+import { formatFlingRuns, type FlingFigures } from './flingProbe';
+import { flingRecordsToEnd, openRecords } from './recordsPage';
 
 // The records tab of the built app on a phone-sized page at 4x CPU slowdown: the longest
 // main-thread task while flinging from the newest to the oldest of 2,500 records (half of them
@@ -59,20 +59,6 @@ async function seedUser(origin: string): Promise<Tokens> {
   return user;
 }
 
-const median = (values: readonly number[]): number => figuresOf(values).median;
-
-function formatFling(runs: readonly RecordsFling[]): string {
-  const each = (pick: (run: RecordsFling) => number, digits: number) =>
-    runs.map((run) => pick(run).toFixed(digits)).join(' / ');
-  const fps = runs.map((run) => (run.frames - 1) / (run.framesSpanMs / 1000));
-  return [
-    `${'fling timeline'.padEnd(22)} longest task median ${median(runs.map((r) => r.longestTaskMs)).toFixed(1)} ms (runs ${each((r) => r.longestTaskMs, 1)})`,
-    `${''.padEnd(22)} tasks > 50 ms ${each((r) => r.tasksOver50, 0)}, long-task entries ${each((r) => r.longTaskEntries, 0)}`,
-    `${''.padEnd(22)} frames median ${median(runs.map((r) => r.frames))} (${median(fps).toFixed(0)} fps), longest frame gap median ${median(runs.map((r) => r.longestFrameGapMs)).toFixed(1)} ms`,
-    `${''.padEnd(22)} ${median(runs.map((r) => r.flings))} flings over ${median(runs.map((r) => r.scrolledPx)).toFixed(0)} px in ${median(runs.map((r) => r.seconds)).toFixed(1)} s`,
-  ].join('\n');
-}
-
 const executablePath = findChromium();
 if (executablePath === null) {
   console.log('Chromium not found: the records tab was not measured');
@@ -85,7 +71,7 @@ if (executablePath === null) {
       `built app, ${RECORDS} records, 390x844 touch, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs; fling: 400 px in 64 ms, again 300 ms after each release`,
     );
     const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-    const runs: RecordsFling[] = [];
+    const runs: FlingFigures[] = [];
     try {
       for (let run = 0; run < RUNS; run += 1) {
         const session = await openRecords(browser, backend.url, tokens, CPU_SLOWDOWN);
@@ -98,7 +84,7 @@ if (executablePath === null) {
     } finally {
       await browser.close();
     }
-    console.log(formatFling(runs));
+    console.log(formatFlingRuns('fling timeline', runs));
     const met = runs.every((run) => run.longestTaskMs <= 50);
     console.log(`${met ? 'met' : 'NOT MET'}: no task above 50 ms while flinging`);
   } finally {

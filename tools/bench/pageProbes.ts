@@ -1,4 +1,5 @@
-// Bundled into the app's page by guidePage.ts: what the guide bench watches from inside it.
+// Bundled into the app's page by flingProbe.ts: what the guide and records benches watch from
+// inside it.
 
 export interface FrameRecord {
   frames: number;
