@@ -10,6 +10,7 @@ import { webPinyin } from './platform/pinyin';
 import { webSystemChrome } from './platform/systemChrome';
 import { ClosedScreen } from './root/ClosedScreen';
 import { connectApiErrorReports } from './services/AnalyticsService/AnalyticsService';
+import { BirdDataService, catalogueOnUiLoop } from './services/BirdDataService';
 import { BirdSearchService } from './services/BirdSearchService/BirdSearchService';
 import { requestDataFilesOfReturningUser } from './services/builtInDataFiles';
 import { LanguageService } from './services/LanguageService';
@@ -17,12 +18,19 @@ import { PrivacyConsentService } from './services/PrivacyConsentService';
 import { RegionService } from './services/RegionService';
 import './theme/theme.css';
 import { overlays } from './widgets/common/OverlayHost';
+import { catalogueFromWorker } from './workers/CatalogueWorkerClient';
 import { WrenbookApp } from './WrenbookApp';
 
 async function main(): Promise<void> {
+  BirdDataService.setInstance(
+    new BirdDataService(webAssetReader, catalogueFromWorker(catalogueOnUiLoop(webAssetReader))),
+  );
   await PrivacyConsentService.instance.initialize();
   // A returning user's data files need not wait for the first view.
-  await requestDataFilesOfReturningUser(PrivacyConsentService.instance, webAssetReader);
+  await requestDataFilesOfReturningUser(PrivacyConsentService.instance, webAssetReader, () => {
+    // A failure here is met again, and shown, by the first view's own load.
+    BirdDataService.instance.loadAllBirds().catch(() => undefined);
+  });
   await LanguageService.instance.initialize();
   await RegionService.instance.initialize();
   const { language, locale } = LanguageService.instance;

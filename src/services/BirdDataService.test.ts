@@ -47,7 +47,7 @@ afterEach(() => {
 describe('BirdDataService.instance', () => {
   it('is one object', () => {
     const service = new BirdDataService(createFakeAssetReader({}));
-    BirdDataService.setInstanceForTesting(service);
+    BirdDataService.setInstance(service);
     expect(BirdDataService.instance).toBe(service);
     expect(BirdDataService.instance).toBe(BirdDataService.instance);
   });

@@ -2,7 +2,7 @@ import type { Bird } from '../models/Bird';
 import { webAssetReader, type AssetReader } from '../platform/assetReader';
 import { runInSlices } from '../platform/taskSlices';
 import { builtInDataFiles } from './builtInDataFiles';
-import { readCatalogue } from './catalogueFile';
+import { readCatalogue, type CatalogueSource } from './catalogueFile';
 
 const birdsPath = builtInDataFiles.birds;
 
@@ -10,6 +10,15 @@ export type AliasMap = ReadonlyMap<string, readonly string[]>;
 
 /** A text of the catalogue to its search letters, worked out by the data build. */
 export type SearchLetters = ReadonlyMap<string, string>;
+
+/**
+ * The reading on the UI loop: in slices, as the whole catalogue at once would hold it for a
+ * long moment; ahead of other tasks, as the first screen waits for it.
+ */
+export function catalogueOnUiLoop(reader: AssetReader): CatalogueSource {
+  return async (path) =>
+    runInSlices(readCatalogue(await reader.loadString(path), path), 'user-blocking');
+}
 
 function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
@@ -25,8 +34,11 @@ export class BirdDataService {
     return BirdDataService.current;
   }
 
-  /** Replaces the process-wide instance (undefined: a fresh one on next use); for tests. */
-  static setInstanceForTesting(service: BirdDataService | undefined): void {
+  /**
+   * Replaces the process-wide instance (undefined: a fresh one on next use): the app's start
+   * installs one that reads in a worker, tests their own.
+   */
+  static setInstance(service: BirdDataService | undefined): void {
     BirdDataService.current = service;
   }
 
@@ -35,7 +47,11 @@ export class BirdDataService {
   private letters: SearchLetters = new Map();
   private pending: Promise<readonly Bird[]> | null = null;
 
-  constructor(private readonly reader: AssetReader) {}
+  /** `source`: where the file is read; by default through `reader`, on the UI loop. */
+  constructor(
+    reader: AssetReader,
+    private readonly source: CatalogueSource = catalogueOnUiLoop(reader),
+  ) {}
 
   /** Alias (trimmed, case kept) to the names of the species bearing it, in catalogue order. */
   get aliasMap(): AliasMap {
@@ -58,10 +74,7 @@ export class BirdDataService {
 
   private async readFile(): Promise<readonly Bird[]> {
     try {
-      const text = await this.reader.loadString(birdsPath);
-      // In slices, as the whole catalogue at once would hold the UI loop for a long moment;
-      // ahead of other tasks, as the first screen waits for it.
-      const catalogue = await runInSlices(readCatalogue(text, birdsPath), 'user-blocking');
+      const catalogue = await this.source(birdsPath);
       this.birds = catalogue.birds;
       this.aliasIndex = catalogue.aliasMap;
       this.letters = catalogue.searchLetters;

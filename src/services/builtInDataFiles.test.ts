@@ -19,11 +19,17 @@ describe('requestDataFilesOfReturningUser', () => {
     const storage = createFakeSecureStorage(row.stored);
     if (row.failing) storage.failNext('read');
     const requested: string[] = [];
-    await requestDataFilesOfReturningUser(new PrivacyConsentService(storage), {
-      prefetch: (paths) => {
-        requested.push(...paths);
+    await requestDataFilesOfReturningUser(
+      new PrivacyConsentService(storage),
+      {
+        prefetch: (paths) => {
+          requested.push(...paths);
+        },
       },
-    });
-    expect(requested).toEqual(row.expected);
+      () => {
+        requested.push(builtInDataFiles.birds);
+      },
+    );
+    expect(requested.sort()).toEqual([...row.expected].sort());
   });
 });

@@ -11,12 +11,18 @@ export const builtInDataFiles = {
 
 /**
  * Asks for every data file at once when the startup terms were accepted on an earlier start, so
- * that a returning user's files are on their way before the app's script has run. Nothing is
+ * that a returning user's files are on their way before the first view: the catalogue through
+ * `readCatalogue`, which fetches it itself, and the others through `reader`. Nothing is
  * requested before a first-time user agrees.
  */
 export async function requestDataFilesOfReturningUser(
   consent: Pick<PrivacyConsentService, 'hasStartupConsent'>,
   reader: Pick<AssetReader, 'prefetch'>,
+  readCatalogue: () => void,
 ): Promise<void> {
-  if (await consent.hasStartupConsent()) reader.prefetch(Object.values(builtInDataFiles));
+  if (!(await consent.hasStartupConsent())) return;
+  readCatalogue();
+  reader.prefetch(
+    Object.values(builtInDataFiles).filter((path) => path !== builtInDataFiles.birds),
+  );
 }

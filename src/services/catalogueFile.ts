@@ -10,6 +10,9 @@ import {
 import type { SlicedWork } from '../platform/taskSlices';
 import { extractLetters, normalizePlainText } from './BirdSearchService/searchText';
 
+/** Reads the catalogue file at a path under the app base. */
+export type CatalogueSource = (path: string) => Promise<Catalogue>;
+
 /** What the species data service keeps of its file. */
 export interface Catalogue {
   readonly birds: readonly Bird[];

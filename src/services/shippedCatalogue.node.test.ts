@@ -27,7 +27,7 @@ describe('the shipped catalogue', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     files = readShippedDataFiles();
     const reader = createFakeAssetReader(files);
-    BirdDataService.setInstanceForTesting(new BirdDataService(reader));
+    BirdDataService.setInstance(new BirdDataService(reader));
     GuideRegionService.setInstanceForTesting(new GuideRegionService(reader));
     BirdRegionService.setInstanceForTesting(new BirdRegionService(reader));
     birds = await BirdDataService.instance.loadAllBirds();

@@ -28,7 +28,7 @@ beforeEach(async () => {
   BirdSearchService.resetForTests(webPinyin);
   const files = { 'assets/data/birds.json': searchFixtureJson() };
   const service = new BirdDataService(createFakeAssetReader(files));
-  BirdDataService.setInstanceForTesting(service);
+  BirdDataService.setInstance(service);
   birds = await service.loadAllBirds();
   aliasMap = service.aliasMap;
 });
@@ -64,7 +64,7 @@ describe('the guide search worker', () => {
     );
     // The worker must manage with what it was sent: no loaded catalogue, no warm caches, and
     // no converter but the module whose address came with the first search that needed it.
-    BirdDataService.setInstanceForTesting(new BirdDataService(createFakeAssetReader({})));
+    BirdDataService.setInstance(new BirdDataService(createFakeAssetReader({})));
     BirdSearchService.resetForTests(null);
     const client = inProcessClient();
     const catalogue = client.setCatalogue(birds, aliasMap);

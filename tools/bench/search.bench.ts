@@ -20,7 +20,7 @@ async function loadCatalogue(): Promise<{ birds: readonly Bird[]; service: BirdD
   const path = fileURLToPath(new URL('../../public/assets/data/birds.json', import.meta.url));
   const files = { 'assets/data/birds.json': readFileSync(path, 'utf8') };
   const service = new BirdDataService(createFakeAssetReader(files));
-  BirdDataService.setInstanceForTesting(service);
+  BirdDataService.setInstance(service);
   return { birds: await service.loadAllBirds(), service };
 }
 

@@ -20,7 +20,7 @@ export interface GuideListTimes {
 async function loadedStore(files: Record<string, string>) {
   const reader = createFakeAssetReader(files);
   const data = new BirdDataService(reader);
-  BirdDataService.setInstanceForTesting(data);
+  BirdDataService.setInstance(data);
   const birds = await data.loadAllBirds();
   const never = new Promise<readonly string[]>(() => undefined);
   const store = new AppProvider({

@@ -22,7 +22,7 @@ beforeAll(async () => {
   if (!existsSync(birdsFile)) throw new Error(`shipped catalogue missing: ${birdsFile}`);
   const files = { 'assets/data/birds.json': readFileSync(birdsFile, 'utf8') };
   const service = new BirdDataService(createFakeAssetReader(files));
-  BirdDataService.setInstanceForTesting(service);
+  BirdDataService.setInstance(service);
   birds = await service.loadAllBirds();
   aliasMap = service.aliasMap;
   searchLetters = service.searchLetters;

@@ -14,7 +14,7 @@ let aliasMap: AliasMap;
 
 async function loadFixture(json = searchFixtureJson()): Promise<BirdDataService> {
   const service = new BirdDataService(createFakeAssetReader({ [birdsPath]: json }));
-  BirdDataService.setInstanceForTesting(service);
+  BirdDataService.setInstance(service);
   birds = await service.loadAllBirds();
   aliasMap = service.aliasMap;
   return service;
@@ -238,7 +238,7 @@ describe('searchBirds and loadBirds', () => {
 
   it('finds nothing for a blank query without loading', async () => {
     const reader = createFakeAssetReader({ [birdsPath]: searchFixtureJson() });
-    BirdDataService.setInstanceForTesting(new BirdDataService(reader));
+    BirdDataService.setInstance(new BirdDataService(reader));
     await expect(BirdSearchService.searchBirds('  ')).resolves.toEqual([]);
     expect(reader.reads).toEqual([]);
   });
@@ -247,7 +247,7 @@ describe('searchBirds and loadBirds', () => {
     const many = Array.from({ length: 12 }, (_, at) =>
       makeBird({ id: `b${at}`, name: `鸟${at}`, pinyin: `niao ${at}` }).toJson(),
     );
-    BirdDataService.setInstanceForTesting(
+    BirdDataService.setInstance(
       new BirdDataService(createFakeAssetReader({ [birdsPath]: JSON.stringify(many) })),
     );
     const found = await BirdSearchService.searchBirds('鸟');
@@ -256,7 +256,7 @@ describe('searchBirds and loadBirds', () => {
 
   it('shares one load between overlapping first calls', async () => {
     const reader = createFakeAssetReader({ [birdsPath]: searchFixtureJson() });
-    BirdDataService.setInstanceForTesting(new BirdDataService(reader));
+    BirdDataService.setInstance(new BirdDataService(reader));
     const [first, second] = await Promise.all([
       BirdSearchService.loadBirds(),
       BirdSearchService.loadBirds(),
@@ -270,11 +270,11 @@ describe('searchBirds and loadBirds', () => {
 
   it('finds nothing for the rest of the process after a failed load', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    BirdDataService.setInstanceForTesting(new BirdDataService(createFakeAssetReader({})));
+    BirdDataService.setInstance(new BirdDataService(createFakeAssetReader({})));
     await expect(BirdSearchService.searchBirds('麻雀')).resolves.toEqual([]);
     expect(error).toHaveBeenCalledWith(expect.stringMatching(/^加载鸟类数据失败: /));
     const reader = createFakeAssetReader({ [birdsPath]: searchFixtureJson() });
-    BirdDataService.setInstanceForTesting(new BirdDataService(reader));
+    BirdDataService.setInstance(new BirdDataService(reader));
     await expect(BirdSearchService.searchBirds('麻雀')).resolves.toEqual([]);
     expect(reader.reads).toEqual([]);
   });
