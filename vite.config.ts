@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicy } from './src/constants/contentSecurityPolicy.ts';
@@ -56,30 +56,77 @@ function pinyinShippedOnce(build: 'app' | 'worker'): Plugin {
   };
 }
 
+const START_MODULE = '/src/startApp.tsx';
+
+function startChunkOf(bundle: Record<string, Rollup.OutputAsset | Rollup.OutputChunk>) {
+  return Object.values(bundle).find(
+    (file): file is Rollup.OutputChunk =>
+      file.type === 'chunk' && file.facadeModuleId?.endsWith(START_MODULE) === true,
+  );
+}
+
 /**
- * Nearly every function of the app's entry chunk runs during start-up, so Chromium is told to
+ * Nearly every function of the app's start chunk and of the framework it imports runs during
+ * start-up, so Chromium is told to
  * compile them all while the file streams in, off the main thread, instead of one at a time
  * when first called.
  */
-function entryCompiledEagerly(): Plugin {
+function startChunkCompiledEagerly(): Plugin {
   const HINT = '//# allFunctionsCalledOnLoad\n';
   return {
-    name: 'wrenbook-entry-compiled-eagerly',
+    name: 'wrenbook-start-chunk-compiled-eagerly',
     apply: 'build',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const entry = Object.values(bundle).find(
-          (file) => file.type === 'chunk' && file.isEntry && file.name === 'index',
-        );
-        if (entry?.type !== 'chunk') this.error('the app entry chunk was not built');
-        entry.code = HINT + entry.code;
-        // One line more at the top: the map's lines move down by one.
-        const map = bundle[`${entry.fileName}.map`];
-        if (map?.type === 'asset' && typeof map.source === 'string') {
-          const parsed = JSON.parse(map.source) as { mappings: string };
-          map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+        const start = startChunkOf(bundle);
+        if (start === undefined) this.error('the app start chunk was not built');
+        for (const fileName of [start.fileName, ...start.imports]) {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk') continue;
+          chunk.code = HINT + chunk.code;
+          // One line more at the top: the map's lines move down by one.
+          const map = bundle[`${fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
         }
+      },
+    },
+  };
+}
+
+/**
+ * The small entry imports the app's start chunk once the consent is known, but the page asks for
+ * that chunk, its imports and its CSS at once, as for the entry's own: they arrive beside the
+ * entry, and the loading screen's first frame has its styles before any script runs.
+ */
+function startChunkRequestedByPage(): Plugin {
+  let base = '/';
+  return {
+    name: 'wrenbook-start-chunk-requested-by-page',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const start = ctx.bundle === undefined ? undefined : startChunkOf(ctx.bundle);
+        if (start === undefined) throw new Error('index.html: the app start chunk was not built');
+        const link = (rel: string, file: string): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel, crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head',
+        });
+        const styles = [...(start.viteMetadata?.importedCss ?? [])];
+        const scripts = [start.fileName, ...start.imports];
+        const tags = [
+          ...styles.map((file) => link('stylesheet', file)),
+          ...scripts.map((file) => link('modulepreload', file)),
+        ].filter((tag) => !html.includes(`"${String(tag.attrs?.href)}"`));
+        return { html, tags };
       },
     },
   };
@@ -89,7 +136,8 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
-    entryCompiledEagerly(),
+    startChunkCompiledEagerly(),
+    startChunkRequestedByPage(),
     pinyinShippedOnce('app'),
     VitePWA({
       registerType: 'autoUpdate',
@@ -116,9 +164,9 @@ export default defineConfig({
       includeManifestIcons: false,
       workbox: {
         // sqlite3.wasm too: the image cache's worker needs it to show cached images offline.
-        globPatterns: ['**/*.{js,css,html,png,svg,wasm,webp}', 'assets/data/*.json'],
-        // The loading screen shows the splash's WebP copy; the PNG, a fallback for browsers
-        // without WebP, is not worth its 159 kB in every install.
+        globPatterns: ['**/*.{js,css,html,png,svg,wasm,webp,avif}', 'assets/data/*.json'],
+        // The loading screen shows the splash's AVIF or WebP copy; the PNG, a fallback for
+        // browsers without either, is not worth its 159 kB in every install.
         globIgnores: ['assets/images/splash_opening.png'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // The service worker would point at a map that is never served.

@@ -43,7 +43,7 @@ function messageTurn(): Promise<void> {
 }
 
 /** A turn of the event loop, the next slice queued at `priority` where the browser can. */
-function nextTurn(priority: SlicePriority): Promise<void> {
+export function nextTurn(priority: SlicePriority = 'user-blocking'): Promise<void> {
   const postTask = postTaskOf();
   return postTask === null ? messageTurn() : postTask(() => undefined, { priority });
 }
