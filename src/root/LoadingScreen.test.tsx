@@ -75,14 +75,19 @@ describe('LoadingScreen quote rotation', () => {
 });
 
 describe('LoadingScreen splash image', () => {
-  it('offers the WebP copy first, the PNG to browsers without WebP', () => {
+  it('offers the AVIF copy first, then the WebP one, the PNG to browsers without either', () => {
     render(<LoadingScreen startedAt={0} />);
     const pictures = screen.getByTestId('LoadingScreen').querySelectorAll('picture');
     expect(pictures).toHaveLength(2);
     for (const picture of pictures) {
-      const source = picture.querySelector('source');
-      expect(source?.getAttribute('type')).toBe('image/webp');
-      expect(source?.getAttribute('srcset')).toBe('assets/images/splash_opening.webp');
+      const sources = [...picture.querySelectorAll('source')].map((source) => [
+        source.getAttribute('type'),
+        source.getAttribute('srcset'),
+      ]);
+      expect(sources).toEqual([
+        ['image/avif', 'assets/images/splash_opening.avif'],
+        ['image/webp', 'assets/images/splash_opening.webp'],
+      ]);
       expect(picture.querySelector('img')?.getAttribute('src')).toBe(
         'assets/images/splash_opening.png',
       );

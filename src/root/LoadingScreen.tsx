@@ -3,7 +3,9 @@ import './loadingScreen.css';
 import { useQuoteRotation } from './useQuoteRotation';
 
 const SPLASH_IMAGE = 'assets/images/splash_opening.png';
-// The same picture at the same size as WebP, a twentieth of the bytes (npm run assets:splash).
+// The same picture at the same size as AVIF and as WebP, a fiftieth and a twentieth of the
+// bytes (npm run assets:splash); the browser takes the first it can show.
+const SPLASH_AVIF = 'assets/images/splash_opening.avif';
 const SPLASH_WEBP = 'assets/images/splash_opening.webp';
 
 type Props = {
@@ -50,6 +52,7 @@ export function LoadingScreen({ startedAt, handedOver = null }: Props) {
 function buildSplashImage(className: string) {
   return (
     <picture>
+      <source srcSet={SPLASH_AVIF} type="image/avif" />
       <source srcSet={SPLASH_WEBP} type="image/webp" />
       <img className={className} src={SPLASH_IMAGE} alt="" />
     </picture>
