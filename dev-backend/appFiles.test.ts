@@ -71,10 +71,12 @@ describe('the built app over HTTP', () => {
     },
   );
 
-  it('serves a file of the app', async () => {
+  it('serves a file of the app, the page-only permissions left to pages', async () => {
     const response = await get('/assets/index-1.js');
     expect(response.status).toBe(200);
     expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('permissions-policy')).toBeNull();
   });
 
   it.each([

@@ -23,13 +23,19 @@ export const PERMISSIONS_POLICY = [
   'screen-wake-lock=()',
 ].join(', ');
 
-/** Headers of every answer: no type sniffing, no full address to other sites, no unused powers. */
+/**
+ * Headers of every answer: no type sniffing, no full address to other sites; and on pages, no
+ * unused powers (a page's workers and frames of its own take its policy; on any other answer
+ * the header does nothing and only costs its bytes on a slow link).
+ */
 export function baseSecurityHeaders(): MiddlewareHandler {
   return async (c, next) => {
     await next();
     c.res.headers.set('X-Content-Type-Options', 'nosniff');
     c.res.headers.set('Referrer-Policy', 'strict-origin-when-cross-origin');
-    c.res.headers.set('Permissions-Policy', PERMISSIONS_POLICY);
+    if (c.res.headers.get('Content-Type')?.startsWith('text/html') === true) {
+      c.res.headers.set('Permissions-Policy', PERMISSIONS_POLICY);
+    }
   };
 }
 

@@ -38,13 +38,14 @@ export type CatalogueReply =
       readonly message: string;
     };
 
+/** The posted copy is this side's own, so its lists are replaced in place rather than copied. */
 function birdFromWire(wire: BirdWire): Bird {
-  return new Bird({
-    ...wire,
+  const init: BirdInit = Object.assign(wire, {
     logs: wire.logs.map((log) => new ObservationLog(log)),
     collectibles: wire.collectibles.map((item) => new Collectible(item)),
     photoSlots: wire.photoSlots.map((slot) => new PhotoSlot(slot)),
   });
+  return new Bird(init);
 }
 
 export function catalogueReply(catalogue: Catalogue): CatalogueReply {
