@@ -13,8 +13,7 @@ async function main(): Promise<void> {
   );
   await PrivacyConsentService.instance.initialize();
   await requestDataFilesOfReturningUser(PrivacyConsentService.instance, webAssetReader, () => {
-    // A failure here is met again, and shown, by the first view's own load.
-    BirdDataService.instance.loadAllBirds().catch(() => undefined);
+    BirdDataService.instance.prefetch();
   });
   // The framework and the app are evaluated as tasks of their own, so that neither holds the
   // loading animation for long; the page has asked for both already.

@@ -85,6 +85,25 @@ describe('BirdDataService.loadAllBirds', () => {
   });
 });
 
+describe('BirdDataService.prefetch', () => {
+  it('hands its read, failed or not, to the next load, so that no attempt is added', async () => {
+    const files: Record<string, string> = {};
+    const { reader, service } = serviceWith(files);
+    service.prefetch();
+    service.prefetch();
+    await Promise.resolve();
+    files[path] = JSON.stringify([species('a', '甲')]);
+    await expect(service.loadAllBirds()).rejects.toThrow();
+    expect(reader.reads).toEqual([path]);
+
+    service.prefetch();
+    const [ahead, shared] = await Promise.all([service.loadAllBirds(), service.loadAllBirds()]);
+    expect(ahead.map((bird) => bird.id)).toEqual(['a']);
+    expect(shared).toBe(ahead);
+    expect(reader.reads).toEqual([path, path]);
+  });
+});
+
 describe('BirdDataService.aliasMap', () => {
   it('is empty before loading', () => {
     expect(serviceWith({}).service.aliasMap.size).toBe(0);

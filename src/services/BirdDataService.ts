@@ -46,6 +46,8 @@ export class BirdDataService {
   private aliasIndex = new Map<string, string[]>();
   private letters: SearchLetters = new Map();
   private pending: Promise<readonly Bird[]> | null = null;
+  /** A read started by `prefetch` that no load has taken yet. */
+  private readAhead: Promise<readonly Bird[]> | null = null;
 
   /** `source`: where the file is read; by default through `reader`, on the UI loop. */
   constructor(
@@ -63,8 +65,22 @@ export class BirdDataService {
     return this.letters;
   }
 
+  /**
+   * Starts reading the file before anyone asks for it. The next load takes this read as its
+   * own, failed or not, so that reading ahead never adds an attempt the user did not see.
+   */
+  prefetch(): void {
+    if (this.birds !== null || this.pending !== null || this.readAhead !== null) return;
+    const read = this.loadAllBirds();
+    read.catch(() => undefined);
+    this.readAhead = read;
+  }
+
   /** The catalogue; the file is read on the first call, and overlapping first calls share it. */
   loadAllBirds(): Promise<readonly Bird[]> {
+    const ahead = this.readAhead;
+    this.readAhead = null;
+    if (ahead !== null) return ahead;
     if (this.birds !== null) return Promise.resolve(this.birds);
     this.pending ??= this.readFile().finally(() => {
       this.pending = null;

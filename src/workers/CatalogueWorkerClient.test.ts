@@ -15,38 +15,24 @@ import type { Catalogue } from '../services/catalogueFile';
 import { createCatalogueHandler } from './catalogueHandler';
 import type { CatalogueRequest } from './catalogueMessages';
 import { catalogueFromWorker } from './CatalogueWorkerClient';
+import { makeBird, makeCollectible, makeLog, makePhotoSlot } from '../testing/testBuilders';
 
 const path = 'assets/data/birds.json';
 
-function species(id: string, more: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
-    name: `鸟${id}`,
-    aliases: [` 别名${id} `],
-    aliasPinyin: ['bie ming'],
-    englishName: id,
-    pinyin: `niao ${id}`,
-    scientificName: `Genus ${id}`,
-    orderFamily: 'o',
-    habitat: 'h',
-    length: 'l',
-    conservationStatus: 'LC',
-    identification: 'i',
-    habits: 'h',
-    rarity: 'r',
-    season: 's',
-    imageUrl: 'u',
-    sketchUrl: 'k',
-    photoSlots: [{ id: 'adult', label: '成鸟', labelEn: 'Adult', photoCount: 0, priority: 1 }],
-    ...more,
+/** A species line of the file, with the alias pinyin the data build adds. */
+function speciesLine(overrides: Parameters<typeof makeBird>[0]): string {
+  const json = {
+    ...makeBird({ aliases: [' 树麻雀 '], ...overrides }).toJson(),
+    aliasPinyin: ['shu ma que'],
   };
+  return JSON.stringify(json);
 }
 
 // One element per line, as the data build writes the file; the third is no species.
 const fileText = [
   '[',
-  `${JSON.stringify(species('a', { logs: [{ id: 'l1', date: '2026-05-01', location: '北京' }] }))},`,
-  `${JSON.stringify(species('b', { collectibles: [{ id: 'c1', type: 'feather', imageUrl: 'x', name: 'n' }] }))},`,
+  `${speciesLine({ id: 'a', logs: [makeLog()], photoSlots: [makePhotoSlot()] })},`,
+  `${speciesLine({ id: 'b', name: '山麻雀', collectibles: [makeCollectible()] })},`,
   '{"id":"broken"}',
   ']',
 ].join('\n');
