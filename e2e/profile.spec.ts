@@ -197,10 +197,16 @@ test.describe('the profile tab', () => {
     const stored = await request.get(new URL(avatarUrl, 'http://127.0.0.1').pathname);
     expect(stored.status()).toBe(200);
     expect(stored.headers()['content-type']).toBe('image/jpeg');
-    await expect(page.getByTestId('ProfileView.avatar').locator('img')).toHaveAttribute(
-      'src',
-      /\/oss\/avatars\//,
-    );
+    // The image cache may show its own copy of the new file (a blob: address): the bytes tell.
+    const storedBytes = (await stored.body()).length;
+    const shown = page.getByTestId('ProfileView.avatar').locator('img');
+    await expect
+      .poll(() =>
+        shown.evaluate(
+          async (img: HTMLImageElement) => (await (await fetch(img.src)).arrayBuffer()).byteLength,
+        ),
+      )
+      .toBe(storedBytes);
     await page.screenshot({ path: 'e2e-output/profile-avatar.png' });
   });
 
