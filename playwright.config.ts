@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, findChromium } from './e2e/chromium';
+import { chromiumArgs, findChromium, phoneContext } from './e2e/chromium';
 
 const port = Number(process.env.WRENBOOK_E2E_PORT ?? '8790');
 const e2eBaseUrl = `http://127.0.0.1:${port}`;
@@ -21,12 +21,7 @@ export default defineConfig({
   use: {
     baseURL: e2eBaseUrl,
     browserName: 'chromium',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...phoneContext,
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
     serviceWorkers: 'block',

@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { prepareDevice } from './appSession';
 import type { DevBackend } from './backend';
-import { chromiumArgs, findChromium } from './chromium';
+import { chromiumArgs, findChromium, phoneContext } from './chromium';
 import { expect, test } from './fixtures';
 
 interface SeededUser {
@@ -30,12 +30,7 @@ async function phoneWithMicrophone(
   const { use } = test.info().project;
   const context = await browser.newContext({
     baseURL: use.baseURL ?? '',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...phoneContext,
     serviceWorkers: 'block',
     ...(use.userAgent === undefined ? {} : { userAgent: use.userAgent }),
   });

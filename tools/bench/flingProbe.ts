@@ -7,6 +7,7 @@ import type {
   Locator,
   Page,
 } from 'playwright-core';
+import { phoneContext } from '../../e2e/chromium';
 import { bundleModule } from '../../e2e/bundle';
 import { mainThreadTaskDurations, type TraceEvent } from './mainThreadTasks';
 import type * as PageProbes from './pageProbes';
@@ -86,12 +87,7 @@ export async function openPhonePage(
 ): Promise<PhoneSession> {
   const context = await browser.newContext({
     baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...phoneContext,
     serviceWorkers: 'block',
   });
   // Evaluated functions must not use tsx's name helper, so what runs in the page comes bundled.

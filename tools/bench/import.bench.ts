@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { prepareDevice } from '../../e2e/appSession';
-import { chromiumArgs, findChromium } from '../../e2e/chromium';
+import { chromiumArgs, findChromium, phoneContext } from '../../e2e/chromium';
 import { buildApp, startBackend } from './appServer';
 
 // Importing 20 photos of about 4 MB each on the records tab, against `npm start`'s server:
@@ -133,11 +133,7 @@ if (executablePath === null) {
       })
     ).json()) as { data: Seeded };
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 3,
-      locale: 'zh-CN',
+      ...phoneContext,
     });
     const page = await context.newPage();
     await importPhotos(page, origin, seeded.data);

@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { phoneContext } from '../../e2e/chromium';
 import { prepareDevice } from '../../e2e/appSession';
 import type { SlowNetwork } from './slowNetwork';
 import { blockingFigures, markedThread, type TraceEvent } from './startupTrace';
@@ -62,12 +63,7 @@ export async function openVisitor(
 ): Promise<Visitor> {
   const context = await browser.newContext({
     baseURL: origin,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...phoneContext,
   });
   await context.addInitScript({ content: PROBE });
   const page = await context.newPage();
